@@ -1,0 +1,9 @@
+import type { Kysely } from 'kysely';
+
+export async function up(db: Kysely<unknown>): Promise<void> {
+  void db;
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  void db;
+}

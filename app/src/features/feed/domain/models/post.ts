@@ -1,0 +1,156 @@
+/** A JSON value as the service sends it. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+function fail(key: string, expected: string, value: unknown): never {
+  const actual = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+  throw new TypeError(`Post.${key}: expected ${expected}, got ${actual}`);
+}
+
+/** The text form of an identifier, whatever its JSON type (12 becomes "12"). */
+function idText(json: JsonObject, key: string): string {
+  const value = json[key];
+  // The service always sends ids; a post without one could not be liked, saved or shared.
+  if (value === undefined || value === null) fail(key, 'a value', value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function text(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') fail(key, 'string', value);
+  return value;
+}
+
+function optionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') fail(key, 'string or null', value);
+  return value;
+}
+
+function integer(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'integer', value);
+  return value;
+}
+
+function flag(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') fail(key, 'boolean', value);
+  return value;
+}
+
+export interface PostFields {
+  id: string;
+  userId: string;
+  content: string;
+  imageUrl: string | null;
+  location: string | null;
+  createdAt: string;
+  userName: string;
+  username: string | null;
+  profilePhoto: string | null;
+  likesCount: number;
+  commentsCount: number;
+  timeAgo: string;
+  isLiked: boolean;
+  isSaved: boolean;
+}
+
+/** One feed post as the service sends it; immutable. */
+export class Post implements Readonly<PostFields> {
+  readonly id: string;
+  readonly userId: string;
+  readonly content: string;
+  readonly imageUrl: string | null;
+  readonly location: string | null;
+  readonly createdAt: string;
+  readonly userName: string;
+  readonly username: string | null;
+  readonly profilePhoto: string | null;
+  readonly likesCount: number;
+  readonly commentsCount: number;
+  readonly timeAgo: string;
+  readonly isLiked: boolean;
+  readonly isSaved: boolean;
+
+  constructor(fields: PostFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.content = fields.content;
+    this.imageUrl = fields.imageUrl;
+    this.location = fields.location;
+    this.createdAt = fields.createdAt;
+    this.userName = fields.userName;
+    this.username = fields.username;
+    this.profilePhoto = fields.profilePhoto;
+    this.likesCount = fields.likesCount;
+    this.commentsCount = fields.commentsCount;
+    this.timeAgo = fields.timeAgo;
+    this.isLiked = fields.isLiked;
+    this.isSaved = fields.isSaved;
+    Object.freeze(this);
+  }
+
+  /** Throws a TypeError when a member has the wrong JSON type. */
+  static fromJson(json: JsonValue): Post {
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      fail('(record)', 'object', json);
+    }
+    return new Post({
+      id: idText(json, 'id'),
+      userId: idText(json, 'user_id'),
+      content: text(json, 'content', ''),
+      imageUrl: optionalText(json, 'image_url'),
+      location: optionalText(json, 'location'),
+      createdAt: text(json, 'created_at', ''),
+      userName: text(json, 'user_name', 'Onbekende gebruiker'),
+      username: optionalText(json, 'username'),
+      profilePhoto: optionalText(json, 'profile_photo'),
+      likesCount: integer(json, 'likes_count'),
+      commentsCount: integer(json, 'comments_count'),
+      timeAgo: text(json, 'time_ago', ''),
+      isLiked: flag(json, 'is_liked'),
+      isSaved: flag(json, 'is_saved'),
+    });
+  }
+
+  /** The service's keys in their order; the member's own like and save state are not written. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      user_id: this.userId,
+      content: this.content,
+      image_url: this.imageUrl,
+      location: this.location,
+      created_at: this.createdAt,
+      user_name: this.userName,
+      username: this.username,
+      profile_photo: this.profilePhoto,
+      likes_count: this.likesCount,
+      comments_count: this.commentsCount,
+      time_ago: this.timeAgo,
+    };
+  }
+
+  /** A copy with some members changed (the saved-state toggle on a card). */
+  copyWith(changes: Partial<PostFields>): Post {
+    return new Post({ ...this, ...changes });
+  }
+}
+
+/** The integer form the service expects; throws when the id is not a whole number. */
+export function postIdNumber(id: string): number {
+  const trimmed = id.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) {
+    throw new RangeError(`Ongeldig post-id: ${id}`);
+  }
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Ongeldig post-id: ${id}`);
+  return value;
+}

@@ -1,0 +1,169 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import type { Config } from '../config.js';
+import { badRequest, HttpError, payloadTooLarge } from './errors.js';
+
+/** Request bodies on routes that carry a photo (Base64 adds a third to the 8 MB image). */
+export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
+export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+export const MAX_IMAGE_PIXELS = 40_000_000;
+export const MAX_IMAGE_SIDE = 1920;
+
+/*
+ * Stored photos are WebP: the app already uploads WebP, it is smaller than JPEG at the same
+ * visible quality, keeps PNG transparency and every browser and phone shows it.
+ */
+const OUTPUT_EXTENSION = '.webp';
+const WEBP_QUALITY = 82;
+
+export type ImageType = 'jpeg' | 'png' | 'webp';
+
+export const INVALID_IMAGE = 'Ongeldige afbeelding (alleen JPEG, PNG of WebP)';
+export const IMAGE_TOO_LARGE = 'Afbeelding is te groot (maximaal 8 MB)';
+export const IMAGE_TOO_MANY_PIXELS = 'Afbeelding heeft te veel pixels (maximaal 40 megapixel)';
+
+const DATA_URI = /^data:([^,]*?),/i;
+const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
+const WHITESPACE = /\s+/g;
+/** Names we hand out: random hex plus a known image extension; nothing else is a media file. */
+const STORED_NAME = /^[a-f0-9]{16,64}\.(webp|jpg|jpeg|png)$/;
+
+/** Recognises the image type from its first bytes; the declared type is never trusted. */
+export function detectImageType(bytes: Buffer): ImageType | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'jpeg';
+  }
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+/**
+ * Turns the image upload form (`data:image/<type>;base64,<data>`) or bare Base64 into bytes.
+ * The size limit is checked on the Base64 length first, so an oversized text is never decoded.
+ */
+export function decodeImageText(text: string): Buffer {
+  let payload = text;
+  const uri = DATA_URI.exec(text);
+  if (uri) {
+    const params = (uri[1] ?? '').toLowerCase().split(';');
+    if (!params.includes('base64')) throw badRequest(INVALID_IMAGE);
+    payload = text.slice(uri[0].length);
+  } else if (text.startsWith('data:')) {
+    throw badRequest(INVALID_IMAGE);
+  }
+  // Line breaks are tolerated (some encoders wrap at 76 characters); other stray characters not.
+  const base64 = payload.replace(WHITESPACE, '');
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  const decodedLength = Math.floor((base64.length * 3) / 4) - padding;
+  if (decodedLength > MAX_IMAGE_BYTES) throw payloadTooLarge(IMAGE_TOO_LARGE);
+  if (base64.length === 0 || base64.length % 4 === 1 || !BASE64_BODY.test(base64)) {
+    throw badRequest(INVALID_IMAGE);
+  }
+  return Buffer.from(base64, 'base64');
+}
+
+/**
+ * Checks the bytes and re-encodes them: orientation applied, at most 1920 px on the long side,
+ * converted to sRGB and written without any metadata (EXIF with GPS, XMP, IPTC, ICC).
+ */
+export async function reencodeImage(bytes: Buffer): Promise<Buffer> {
+  if (bytes.length > MAX_IMAGE_BYTES) throw payloadTooLarge(IMAGE_TOO_LARGE);
+  const type = detectImageType(bytes);
+  if (!type) throw badRequest(INVALID_IMAGE);
+
+  // The header alone gives the dimensions, so a pixel bomb is refused before it is decoded.
+  let width: number;
+  let height: number;
+  try {
+    const meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+    if (meta.format !== type || !meta.width || !meta.height) throw badRequest(INVALID_IMAGE);
+    width = meta.width;
+    height = meta.height;
+  } catch (error) {
+    throw asImageError(error);
+  }
+  if (width * height > MAX_IMAGE_PIXELS) throw payloadTooLarge(IMAGE_TOO_MANY_PIXELS);
+
+  try {
+    return await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize({
+        width: MAX_IMAGE_SIDE,
+        height: MAX_IMAGE_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+      .webp({ quality: WEBP_QUALITY })
+      .toBuffer();
+  } catch (error) {
+    throw asImageError(error);
+  }
+}
+
+function asImageError(error: unknown): Error {
+  if (error instanceof Error && /pixel limit/i.test(error.message)) {
+    return payloadTooLarge(IMAGE_TOO_MANY_PIXELS);
+  }
+  // A truncated or corrupt file: sharp's own message stays in the server, not in the answer.
+  if (error instanceof HttpError) return error;
+  return badRequest(INVALID_IMAGE);
+}
+
+/** Writes re-encoded bytes under a fresh random name and returns that name. */
+export async function writeMedia(config: Config, bytes: Buffer): Promise<string> {
+  await mkdir(config.mediaDir, { recursive: true });
+  const name = randomBytes(16).toString('hex') + OUTPUT_EXTENSION;
+  await writeFile(path.join(config.mediaDir, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+/** The whole pipeline for one uploaded photo: decode, check, re-encode, store. */
+export async function storeUploadedImage(config: Config, text: string): Promise<string> {
+  const bytes = decodeImageText(text);
+  return writeMedia(config, await reencodeImage(bytes));
+}
+
+/**
+ * The stored name behind one of our own photo addresses (`PUBLIC_URL/media/<name>`), or null
+ * for anything else: other hosts, other paths, odd names, or a file that does not exist.
+ * Nothing is ever fetched.
+ */
+export async function ownMediaName(config: Config, address: string): Promise<string | null> {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(address);
+    base = new URL(config.publicUrl);
+  } catch {
+    return null;
+  }
+  if (url.origin !== base.origin || url.search !== '' || url.hash !== '') return null;
+  const prefix = `${base.pathname.replace(/\/+$/, '')}/media/`;
+  if (!url.pathname.startsWith(prefix)) return null;
+  const name = url.pathname.slice(prefix.length);
+  if (!STORED_NAME.test(name)) return null;
+  try {
+    const info = await stat(path.join(config.mediaDir, name));
+    return info.isFile() ? name : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function isOwnMediaUrl(config: Config, address: string): Promise<boolean> {
+  return (await ownMediaName(config, address)) !== null;
+}

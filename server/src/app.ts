@@ -1,0 +1,81 @@
+import { randomUUID } from 'node:crypto';
+import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { registerErrorHandling } from './http/error-handler.js';
+import './http/fastify-types.js';
+import { registerSessionHooks } from './http/session.js';
+import { registerStaticFiles } from './http/static-files.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerFeedRoutes } from './routes/feed.js';
+import { registerProfileRoutes } from './routes/profile.js';
+
+export interface BuildAppOptions {
+  config: Config;
+  db: Kysely<Database>;
+  logger?: boolean | object;
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+// The web build uses inline styles, data:/blob: images and photos from our own /media; Google's
+// browser sign-in loads from accounts.google.com; map tiles come from https tile servers.
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    scriptSrc: ["'self'", 'https://accounts.google.com/gsi/client'],
+    styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style'],
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", 'https://accounts.google.com/gsi/'],
+    frameSrc: ['https://accounts.google.com/gsi/'],
+    workerSrc: ["'self'", 'blob:'],
+    mediaSrc: ["'self'", 'blob:', 'data:'],
+    objectSrc: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+/** Builds the whole service (plugins, routes, error handling) without listening. */
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const { config, db } = opts;
+  const app = Fastify({
+    logger: opts.logger ?? { level: config.logLevel },
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    genReqId: () => randomUUID(),
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    // Same-site lets the Expo dev server on another port load photos during development.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginEmbedderPolicy: false,
+    hsts: config.publicUrl.startsWith('https:'),
+  });
+  registerErrorHandling(app);
+  registerSessionHooks(app);
+
+  await app.register(
+    async (api) => {
+      await registerAuthRoutes(api);
+      await registerProfileRoutes(api);
+      await registerFeedRoutes(api);
+    },
+    { prefix: '/api' },
+  );
+
+  await registerStaticFiles(app, { mediaDir: config.mediaDir, webDir: config.webDir });
+  return app;
+}

@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in settings are resolved against it, not the cwd. */
+export const repoRoot = path.resolve(fileURLToPath(new URL('../../', import.meta.url)));
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** A SQLite file path (absolute) or a postgres:// URL. */
+  databaseUrl: string;
+  mediaDir: string;
+  /** Base of every absolute address in answers; never taken from the request. No trailing slash. */
+  publicUrl: string;
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  secureCookies: boolean;
+  webDir: string;
+  releasesDir: string;
+  demoData: boolean;
+  logLevel: LogLevel;
+  /** TRUST_PROXY=1 behind a load balancer: client addresses come from X-Forwarded-For. */
+  trustProxy: boolean;
+  /** NODE_ENV=production: no demo data, no demo password. */
+  production: boolean;
+  /**
+   * log2 of the scrypt cost for new password hashes. 17 is the OWASP value; only the test suite
+   * lowers it (SCRYPT_LOG_N) to keep hashing fast. Existing hashes carry their own parameters.
+   */
+  scryptLogN: number;
+}
+
+export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+export class ConfigError extends Error {}
+
+function resolvePath(value: string): string {
+  return path.isAbsolute(value) ? value : path.resolve(repoRoot, value);
+}
+
+function readInt(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number, max: number) {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${key} must be an integer between ${min} and ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readBool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${key} must be 1 or 0, got "${raw}"`);
+}
+
+function readUrl(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const raw = env[key]?.trim() || fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an absolute http(s) URL, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${key} must be an absolute http(s) URL, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads every setting once; throws ConfigError with the offending key on bad values. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const publicUrl = readUrl(env, 'PUBLIC_URL', 'http://localhost:8080');
+  const rawDb = env.DATABASE_URL?.trim() || 'data/beetvang.sqlite';
+  const databaseUrl = /^postgres(ql)?:\/\//i.test(rawDb) ? rawDb : resolvePath(rawDb);
+  const logLevel = (env.LOG_LEVEL?.trim().toLowerCase() || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return {
+    port: readInt(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    databaseUrl,
+    mediaDir: resolvePath(env.MEDIA_DIR?.trim() || 'data/media'),
+    publicUrl,
+    googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id.length > 0),
+    googleJwksUrl: readUrl(env, 'GOOGLE_JWKS_URL', GOOGLE_CERTS_URL),
+    secureCookies: readBool(env, 'SECURE_COOKIES', publicUrl.startsWith('https:')),
+    webDir: resolvePath(env.WEB_DIR?.trim() || 'app/dist'),
+    releasesDir: resolvePath(env.RELEASES_DIR?.trim() || 'data/releases'),
+    demoData: env.DEMO_DATA?.trim() === '1',
+    logLevel,
+    trustProxy: readBool(env, 'TRUST_PROXY', false),
+    production: env.NODE_ENV?.trim() === 'production',
+    scryptLogN: readInt(env, 'SCRYPT_LOG_N', 17, 10, 20),
+  };
+}

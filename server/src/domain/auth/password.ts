@@ -1,0 +1,100 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+/*
+ * Stored form: "scrypt$<logN>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel with
+ * each hash, so the cost can be raised later and old hashes still verify (and get re-hashed at
+ * the next login, see needsRehash).
+ */
+const PREFIX = 'scrypt';
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+export const OWASP_LOG_N = 17;
+
+interface ScryptParams {
+  logN: number;
+  r: number;
+  p: number;
+}
+
+function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  const N = 2 ** params.logN;
+  const options: ScryptOptions = {
+    N,
+    r: params.r,
+    p: params.p,
+    // Node's default (32 MiB) is below what N=2^17, r=8 needs (128 MiB).
+    maxmem: 128 * N * params.r * params.p + 16 * 1024 * 1024,
+  };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string, logN: number = OWASP_LOG_N): Promise<string> {
+  const params = { logN, r: BLOCK_SIZE, p: PARALLELISM };
+  const salt = randomBytes(SALT_LENGTH);
+  const key = await derive(password, salt, params);
+  return [PREFIX, logN, params.r, params.p, salt.toString('base64'), key.toString('base64')].join(
+    '$',
+  );
+}
+
+function parse(stored: string): { params: ScryptParams; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== PREFIX) return null;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (
+    logN === undefined ||
+    r === undefined ||
+    p === undefined ||
+    !Number.isInteger(logN) ||
+    !Number.isInteger(r) ||
+    !Number.isInteger(p) ||
+    logN < 1 ||
+    logN > 24 ||
+    r < 1 ||
+    r > 32 ||
+    p < 1 ||
+    p > 16
+  ) {
+    return null;
+  }
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const key = Buffer.from(parts[5] ?? '', 'base64');
+  if (salt.length === 0 || key.length === 0) return null;
+  return { params: { logN, r, p }, salt, key };
+}
+
+/** Constant-time check of a password against its stored hash; false for a malformed hash. */
+export async function verifyPassword(stored: string, password: string): Promise<boolean> {
+  const parsed = parse(stored);
+  if (!parsed) return false;
+  const candidate = await derive(password, parsed.salt, parsed.params);
+  return candidate.length === parsed.key.length && timingSafeEqual(candidate, parsed.key);
+}
+
+/** True when the hash was made with other parameters than the current ones. */
+export function needsRehash(stored: string, logN: number): boolean {
+  const parsed = parse(stored);
+  return !parsed || parsed.params.logN !== logN || parsed.params.r !== BLOCK_SIZE;
+}
+
+const dummyHashes = new Map<number, Promise<string>>();
+
+/**
+ * Spends the same work as a real check, for an unknown e-mail or a Google-only account, so the
+ * answer time does not tell whether an account exists.
+ */
+export async function verifyAgainstDummy(password: string, logN: number): Promise<false> {
+  let dummy = dummyHashes.get(logN);
+  if (!dummy) {
+    dummy = hashPassword(randomBytes(16).toString('hex'), logN);
+    dummyHashes.set(logN, dummy);
+  }
+  await verifyPassword(await dummy, password);
+  return false;
+}

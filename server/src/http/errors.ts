@@ -1,0 +1,19 @@
+/** An error the member may see: its message is Dutch and is sent as `error` with `status`. */
+export class HttpError extends Error {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const badRequest = (msg: string) => new HttpError(400, msg);
+export const unauthorized = (msg = 'Je moet ingelogd zijn') => new HttpError(401, msg);
+export const forbidden = (msg: string) => new HttpError(403, msg);
+export const notFound = (msg: string) => new HttpError(404, msg);
+export const conflict = (msg: string) => new HttpError(409, msg);
+export const tooMany = (msg: string) => new HttpError(429, msg);
+export const payloadTooLarge = (msg: string) => new HttpError(413, msg);
+export const serviceUnavailable = (msg: string) => new HttpError(503, msg);

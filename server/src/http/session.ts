@@ -1,0 +1,146 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import { nowIso } from '../db/schema.js';
+import type { Database } from '../db/schema.js';
+import { unauthorized } from './errors.js';
+
+export interface AuthMember {
+  id: number;
+  username: string;
+  name: string;
+}
+
+export const SESSION_COOKIE = 'beetvang_session';
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/** Sliding happens at most this often per session, so reads do not write on every request. */
+const SLIDE_AFTER_MS = 60 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Token whose cookie must be re-sent with a fresh Max-Age (sliding expiry). */
+    slidSessionToken?: string;
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function cookieOptions(secure: boolean): CookieSerializeOptions & { secure: boolean } {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure,
+    maxAge: Math.floor(SESSION_TTL_MS / 1000),
+  };
+}
+
+function setSessionCookie(reply: FastifyReply, token: string): void {
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(reply.server.config.secureCookies));
+}
+
+/** Starts a new session (a fresh token at every sign-in) and sets its cookie. */
+export async function createSession(
+  reply: FastifyReply,
+  db: Kysely<Database>,
+  memberId: number,
+): Promise<void> {
+  const token = randomBytes(32).toString('base64url');
+  const now = new Date();
+  await db
+    .insertInto('sessions')
+    .values({
+      member_id: memberId,
+      token_hash: hashToken(token),
+      created_at: nowIso(now),
+      last_seen_at: nowIso(now),
+      expires_at: nowIso(new Date(now.getTime() + SESSION_TTL_MS)),
+    })
+    .execute();
+  setSessionCookie(reply, token);
+}
+
+/** Ends the request's session server-side (if any) and clears the cookie. */
+export async function endSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  db: Kysely<Database>,
+): Promise<void> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  request.member = undefined;
+  request.slidSessionToken = undefined;
+  const { maxAge: _maxAge, ...options } = cookieOptions(reply.server.config.secureCookies);
+  reply.clearCookie(SESSION_COOKIE, options);
+}
+
+/** The signed-in member, or 401 "Je moet ingelogd zijn". Slides the session's expiry. */
+export async function requireMember(request: FastifyRequest): Promise<AuthMember> {
+  const member = await findMember(request);
+  if (!member) throw unauthorized();
+  return member;
+}
+
+/** Like requireMember, but answers null instead of throwing. */
+export async function findMember(request: FastifyRequest): Promise<AuthMember | null> {
+  if (request.member) return request.member;
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token || token.length > 200) return null;
+  const db = request.server.db;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.expires_at',
+      'sessions.last_seen_at',
+      'members.id',
+      'members.username',
+      'members.name',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return null;
+  const now = new Date();
+  if (row.expires_at <= nowIso(now)) {
+    await db.deleteFrom('sessions').where('id', '=', row.session_id).execute();
+    return null;
+  }
+  if (now.getTime() - Date.parse(row.last_seen_at) >= SLIDE_AFTER_MS) {
+    await db
+      .updateTable('sessions')
+      .set({
+        last_seen_at: nowIso(now),
+        expires_at: nowIso(new Date(now.getTime() + SESSION_TTL_MS)),
+      })
+      .where('id', '=', row.session_id)
+      .execute();
+    request.slidSessionToken = token;
+  }
+  request.member = { id: row.id, username: row.username, name: row.name };
+  return request.member;
+}
+
+/**
+ * Re-sends the cookie of a session whose expiry slid, so the browser's copy slides too. The
+ * cookie plugin's own onSend hook has already run here, so the header is appended directly.
+ */
+export function registerSessionHooks(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    const token = request.slidSessionToken;
+    if (!token) return;
+    const existing = reply.getHeader('set-cookie');
+    const list =
+      existing === undefined ? [] : Array.isArray(existing) ? existing : [String(existing)];
+    if (list.some((c) => c.startsWith(`${SESSION_COOKIE}=`))) return;
+    const cookie = app.serializeCookie(
+      SESSION_COOKIE,
+      token,
+      cookieOptions(app.config.secureCookies),
+    );
+    reply.header('set-cookie', [...list, cookie]);
+  });
+}

@@ -1,0 +1,63 @@
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig } from './config.js';
+import { createDatabase, migrateToLatest } from './db/database.js';
+import { seedDemo } from './seed/index.js';
+import { seedReference } from './seed/reference.js';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`Configuration error: ${err.message}`);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  const db = createDatabase(config.databaseUrl);
+  await migrateToLatest(db);
+  await seedReference(db);
+
+  let demoLogin: { email: string; password: string } | null = null;
+  if (config.demoData && !config.production) {
+    const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
+    if (!existing) demoLogin = await seedDemo(db, config);
+  }
+
+  const app = await buildApp({ config, db });
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, shutting down`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    void app
+      .close()
+      .then(() => db.destroy())
+      .then(() => process.exit(0))
+      .catch((err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  console.log(`Beetvang draait op ${config.publicUrl}`);
+  if (demoLogin) {
+    console.log(`Demo login: ${demoLogin.email} / ${demoLogin.password}`);
+  } else if (config.demoData && !config.production) {
+    console.log(
+      'Demo login: demo@beetvang.nl (wachtwoord uit DEMO_PASSWORD, standaard beetvang123)',
+    );
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../../src/app.js';
+import { loadConfig, type Config } from '../../src/config.js';
+import { createDatabase, isPostgresUrl, migrateToLatest } from '../../src/db/database.js';
+import type { Database } from '../../src/db/schema.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: Config;
+  close(): Promise<void>;
+}
+
+/** A database URL with the search_path pinned to one schema (pg passes `options` at connect). */
+function withSearchPath(url: string, schema: string): string {
+  const parsed = new URL(url);
+  parsed.searchParams.set('options', `-c search_path=${schema}`);
+  return parsed.toString();
+}
+
+/**
+ * The whole app on a fresh database: a temp SQLite file, or a fresh PostgreSQL schema when
+ * TEST_DATABASE_URL is set. Hashing is cheap (scrypt 2^10) unless an override says otherwise.
+ */
+export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-test-'));
+  const pgUrl = process.env.TEST_DATABASE_URL?.trim();
+  let databaseUrl = path.join(tmp, 'test.sqlite');
+  let dropSchema: (() => Promise<void>) | null = null;
+
+  if (pgUrl && isPostgresUrl(pgUrl)) {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgUrl });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    databaseUrl = withSearchPath(pgUrl, schema);
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await c.end();
+    };
+  }
+
+  const config: Config = {
+    ...loadConfig({}),
+    databaseUrl,
+    mediaDir: path.join(tmp, 'media'),
+    webDir: path.join(tmp, 'web'),
+    releasesDir: path.join(tmp, 'releases'),
+    publicUrl: 'http://beetvang.test',
+    googleClientIds: ['test-client-id.apps.googleusercontent.com'],
+    logLevel: 'silent',
+    scryptLogN: 10,
+    ...overrides,
+  };
+  const db = createDatabase(config.databaseUrl);
+  await migrateToLatest(db);
+  const app = await buildApp({ config, db, logger: false });
+  await app.ready();
+
+  let closed = false;
+  return {
+    app,
+    db,
+    config,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await db.destroy();
+      if (dropSchema) await dropSchema();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}
+
+let counter = 0;
+
+export interface RegisteredMember {
+  id: number;
+  cookie: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+/** Registers through the real endpoint and returns the session cookie as a Cookie header value. */
+export async function registerMember(
+  app: FastifyInstance,
+  fields: Partial<{ username: string; email: string; password: string; name: string }> = {},
+): Promise<RegisteredMember> {
+  counter += 1;
+  const suffix = `${process.pid}_${counter}_${randomBytes(2).toString('hex')}`;
+  const username = fields.username ?? `lid_${suffix}`.slice(0, 30);
+  const email = fields.email ?? `lid_${suffix}@example.nl`;
+  const password = fields.password ?? 'geheim123';
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register.php',
+    payload: { username, email, password, name: fields.name ?? username },
+  });
+  if (res.statusCode !== 201) {
+    throw new Error(`registerMember failed: ${res.statusCode} ${res.body}`);
+  }
+  const body = res.json<{ user: { id: number } }>();
+  return {
+    id: body.user.id,
+    cookie: sessionCookieFrom(res.headers['set-cookie']),
+    username,
+    email,
+    password,
+  };
+}
+
+/** "beetvang_session=<token>" from a Set-Cookie header, for the Cookie header of later requests. */
+export function sessionCookieFrom(setCookie: string | string[] | undefined): string {
+  const list = Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : [];
+  const found = list.find((c) => c.startsWith('beetvang_session='));
+  if (!found) throw new Error('no session cookie in answer');
+  return found.split(';')[0] ?? '';
+}
+
+/** Inject headers for a signed-in member. */
+export function authed(cookie: string): { cookie: string } {
+  return { cookie };
+}

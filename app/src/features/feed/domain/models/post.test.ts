@@ -1,4 +1,4 @@
-import { Post, postIdNumber, type JsonObject, type JsonValue } from './post';
+import { Post, postIdNumber, type JsonObject } from './post';
 
 const full: JsonObject = {
   id: 12,
@@ -75,7 +75,7 @@ describe('Post.fromJson', () => {
     }
   });
 
-  it.each<[string, JsonValue, string]>([
+  it.each<[string, unknown, string]>([
     ['number', 42, '42'],
     ['string', '42', '42'],
     ['non-numeric string', 'abc', 'abc'],
@@ -85,7 +85,7 @@ describe('Post.fromJson', () => {
     expect(Post.fromJson({ id, user_id: id }).userId).toBe(expected);
   });
 
-  it.each<[string, JsonValue]>([
+  it.each<[string, unknown]>([
     ['content', 5],
     ['created_at', 20240501],
     ['user_name', false],
@@ -104,7 +104,7 @@ describe('Post.fromJson', () => {
     expect(() => Post.fromJson({ id: 1, user_id: 2, [key]: value })).toThrow(TypeError);
   });
 
-  it.each<[string, JsonValue]>([
+  it.each<[string, unknown]>([
     ['a record that is an array', []],
     ['a record that is text', 'post'],
     ['a record that is null', null],

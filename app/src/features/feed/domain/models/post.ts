@@ -1,6 +1,5 @@
-/** A JSON value as the service sends it. */
-export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+/** A JSON object as the service sends it (comments travel in this form). */
+export type JsonObject = Record<string, unknown>;
 
 function fail(key: string, expected: string, value: unknown): never {
   const actual = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
@@ -98,10 +97,11 @@ export class Post implements Readonly<PostFields> {
   }
 
   /** Throws a TypeError when a member has the wrong JSON type. */
-  static fromJson(json: JsonValue): Post {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      fail('(record)', 'object', json);
+  static fromJson(value: unknown): Post {
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      fail('(record)', 'object', value);
     }
+    const json = value as JsonObject;
     return new Post({
       id: idText(json, 'id'),
       userId: idText(json, 'user_id'),

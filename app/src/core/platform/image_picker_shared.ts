@@ -1,0 +1,45 @@
+import * as ExpoImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import type { ImagePickOptions, PickedImage } from './image_picker';
+
+/** The size that fits within the bounds with the aspect kept; never larger than the original. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  if (scale >= 1) return { width, height };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+type Launch = (
+  options: ExpoImagePicker.ImagePickerOptions,
+) => Promise<ExpoImagePicker.ImagePickerResult>;
+
+/** Launches the picker and scales the image into the bounds (the picker itself has no size limit). */
+export async function launchAndFit(
+  launch: Launch,
+  options: ImagePickOptions,
+): Promise<PickedImage | null> {
+  const result = await launch({
+    mediaTypes: ['images'],
+    quality: options.quality / 100,
+    cameraType: ExpoImagePicker.CameraType.back,
+    exif: false,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  const target = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
+  if (target.width === asset.width && target.height === asset.height) {
+    return { uri: asset.uri, width: asset.width, height: asset.height };
+  }
+  const image = await ImageManipulator.manipulate(asset.uri).resize(target).renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
+  return { uri: saved.uri, width: saved.width, height: saved.height };
+}

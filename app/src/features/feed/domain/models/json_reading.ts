@@ -1,0 +1,24 @@
+import type { JsonObject } from './post';
+
+function kindOf(value: unknown): string {
+  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+}
+
+/** The payload member as an array; anything else is a TypeError (not mapped to a message). */
+export function arrayMember(body: JsonObject, key: string): unknown[] {
+  const value = body[key];
+  if (!Array.isArray(value)) throw new TypeError(`${key}: expected array, got ${kindOf(value)}`);
+  return value;
+}
+
+/** The payload member as a JSON object; anything else is a TypeError. */
+export function objectMember(body: JsonObject, key: string): JsonObject {
+  return asObject(body[key], key);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError(`${what}: expected object, got ${kindOf(value)}`);
+  }
+  return value as JsonObject;
+}

@@ -22,7 +22,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   // The feed walks this index newest first and filters on the author.
-  await db.schema.createIndex('posts_created_idx').on('posts').columns(['created_at', 'id']).execute();
+  await db.schema
+    .createIndex('posts_created_idx')
+    .on('posts')
+    .columns(['created_at', 'id'])
+    .execute();
   await db.schema
     .createIndex('posts_user_created_idx')
     .on('posts')

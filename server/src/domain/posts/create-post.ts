@@ -1,0 +1,64 @@
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Config } from '../../config.js';
+import { nowIso, type Database } from '../../db/schema.js';
+import { badRequest } from '../../http/errors.js';
+import { INVALID_IMAGE, ownMediaName, storeUploadedImage } from '../../http/media.js';
+import { notifyMentions } from '../notifications/mentions.js';
+
+export const FOREIGN_IMAGE = 'Alleen foto’s van Beetvang zelf kunnen gedeeld worden';
+
+export interface NewPost {
+  content: string;
+  image: string | null;
+  location: string | null;
+}
+
+/**
+ * The photo of a new post: an address of one of our own stored photos (sharing a catch) is
+ * reused as is; anything else must be an uploaded image. Foreign addresses are never fetched.
+ * Returns the stored name and whether it was written for this post.
+ */
+async function resolveImage(
+  config: Config,
+  image: string,
+): Promise<{ name: string; fresh: boolean }> {
+  if (/^https?:\/\//i.test(image)) {
+    const name = await ownMediaName(config, image);
+    if (!name) throw badRequest(FOREIGN_IMAGE);
+    return { name, fresh: false };
+  }
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(image)) throw badRequest(INVALID_IMAGE);
+  return { name: await storeUploadedImage(config, image), fresh: true };
+}
+
+export async function createPost(
+  db: Kysely<Database>,
+  config: Config,
+  author: { id: number; name: string },
+  input: NewPost,
+): Promise<number> {
+  const image = input.image ? await resolveImage(config, input.image) : null;
+  let id: number;
+  try {
+    const row = await db
+      .insertInto('posts')
+      .values({
+        user_id: author.id,
+        content: input.content,
+        image_path: image?.name ?? null,
+        location: input.location,
+        created_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = row.id;
+  } catch (error) {
+    // A post that could not be stored leaves no orphan photo behind.
+    if (image?.fresh) await unlink(path.join(config.mediaDir, image.name)).catch(() => undefined);
+    throw error;
+  }
+  await notifyMentions(db, { postId: id, actor: author, text: input.content, where: 'post' });
+  return id;
+}

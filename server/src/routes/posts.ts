@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../http/errors.js';
+import { ok } from '../http/envelope.js';
+import { UPLOAD_BODY_LIMIT } from '../http/media.js';
+import { requireMember } from '../http/session.js';
+import { schema } from '../http/validation.js';
+import {
+  DEFAULT_PER_PAGE,
+  feedPage,
+  findVisiblePost,
+  MAX_PER_PAGE,
+} from '../domain/feed/visibility.js';
+import { addComment, listComments } from '../domain/posts/comments.js';
+import { createPost } from '../domain/posts/create-post.js';
+import { optionalText, requiredText } from '../domain/posts/input.js';
+import { toggleLike } from '../domain/posts/likes.js';
+import { toPostRecords } from '../domain/posts/post-records.js';
+
+export const POST_NOT_FOUND = 'Post niet gevonden';
+const MAX_PAGE = 100_000;
+
+const postIdBody = {
+  type: 'object',
+  required: ['post_id'],
+  properties: { post_id: schema.id },
+} as const;
+
+export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
+  async function visiblePostOr404(viewerId: number, postId: number) {
+    const post = await findVisiblePost(db, viewerId, postId);
+    if (!post) throw notFound(POST_NOT_FOUND);
+    return post;
+  }
+
+  app.get<{ Querystring: { page?: number; per_page?: number } }>(
+    '/posts/index.php',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
+            per_page: { type: 'integer', minimum: 1 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request);
+      const page = request.query.page ?? 1;
+      const perPage = Math.min(request.query.per_page ?? DEFAULT_PER_PAGE, MAX_PER_PAGE);
+      const rows = await feedPage(db, member.id, page, perPage);
+      return ok({ posts: await toPostRecords(db, config, member.id, rows) });
+    },
+  );
+
+  app.post<{ Body: { content: string; image?: string | null; location?: string | null } }>(
+    '/posts/index.php',
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content'],
+          properties: {
+            content: schema.text(20_000),
+            image: schema.nullableText(UPLOAD_BODY_LIMIT),
+            location: schema.nullableText(1_000),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = await requireMember(request);
+      const content = requiredText(request.body.content, 5000, {
+        empty: 'Vul tekst in voor je post',
+        tooLong: 'Een post mag maximaal 5000 tekens bevatten',
+      });
+      const location = optionalText(
+        request.body.location,
+        200,
+        'De locatie mag maximaal 200 tekens bevatten',
+      );
+      const image = request.body.image?.trim() || null;
+      const id = await createPost(db, config, member, { content, image, location });
+      const post = await visiblePostOr404(member.id, id);
+      const [record] = await toPostRecords(db, config, member.id, [post]);
+      return reply.status(201).send(ok({ post: record }));
+    },
+  );
+
+  app.post<{ Body: { post_id: number } }>(
+    '/posts/like.php',
+    { schema: { body: postIdBody } },
+    async (request) => {
+      const member = await requireMember(request);
+      const post = await visiblePostOr404(member.id, request.body.post_id);
+      return ok({ ...(await toggleLike(db, post, member)) });
+    },
+  );
+
+  app.get<{ Querystring: { post_id: number } }>(
+    '/posts/comments.php',
+    { schema: { querystring: postIdBody } },
+    async (request) => {
+      const member = await requireMember(request);
+      const post = await visiblePostOr404(member.id, request.query.post_id);
+      return ok({ comments: await listComments(db, config, member.id, post.id) });
+    },
+  );
+
+  app.post<{ Body: { post_id: number; content: string } }>(
+    '/posts/comments.php',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['post_id', 'content'],
+          properties: { post_id: schema.id, content: schema.text(10_000) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const member = await requireMember(request);
+      const content = requiredText(request.body.content, 2000, {
+        empty: 'Vul een reactie in',
+        tooLong: 'Een reactie mag maximaal 2000 tekens bevatten',
+      });
+      const post = await visiblePostOr404(member.id, request.body.post_id);
+      const comment = await addComment(db, config, post, member, content);
+      return reply.status(201).send(ok({ comment }));
+    },
+  );
+}

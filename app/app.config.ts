@@ -1,0 +1,25 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build-time settings; each falls back to a working default chosen in src/core/config.ts.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Beetvang',
+  slug: 'beetvang',
+  version: '2.4.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'beetvang',
+  android: {
+    package: 'nl.beetvang.app',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#1565C0' },
+  },
+  ios: { bundleIdentifier: 'nl.beetvang.app', buildNumber: '1' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Beetvang' },
+  extra: {
+    apiRoot: process.env.EXPO_PUBLIC_API_ROOT ?? '',
+    webRoot: process.env.EXPO_PUBLIC_WEB_ROOT ?? '',
+    googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '',
+  },
+});

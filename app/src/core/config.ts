@@ -1,0 +1,38 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+// Settings fixed at build time (app.config.ts copies EXPO_PUBLIC_* into `extra`).
+function extra(key: string): string {
+  const value = (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function defaultWebRoot(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  // The Android emulator reaches the host machine at 10.0.2.2.
+  return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://localhost:8080';
+}
+
+/** The API root every endpoint path is relative to. */
+export function apiRoot(): string {
+  const configured = extra('apiRoot');
+  return configured ? withoutTrailingSlash(configured) : `${defaultWebRoot()}/api`;
+}
+
+/** The service's web root: update manifest, share links, relative photo addresses. */
+export function webRoot(): string {
+  const configured = extra('webRoot');
+  if (configured) return withoutTrailingSlash(configured);
+  const api = extra('apiRoot');
+  return api ? withoutTrailingSlash(api).replace(/\/api$/, '') : defaultWebRoot();
+}
+
+export function googleServerClientId(): string {
+  return extra('googleServerClientId');
+}

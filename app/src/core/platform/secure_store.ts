@@ -1,0 +1,14 @@
+import { defineFacility } from './facility';
+import { FakeSecureStore } from './secure_store_fake';
+import { createSecureStore } from './secure_store_impl';
+
+/** A key-value store for secrets (the platform's keychain/keystore where there is one). */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+const facility = defineFacility<SecureStore>(createSecureStore, () => new FakeSecureStore());
+export const getSecureStore = facility.get;
+export const setSecureStoreForTests = facility.setForTests;

@@ -1,0 +1,10 @@
+import { resetFacilitiesForTests } from './facility';
+import './file_system';
+import './preference_store';
+import './secure_store';
+import './google_sign_in';
+import './package_info';
+
+export function resetPlatformForTests(): void {
+  resetFacilitiesForTests();
+}

@@ -1,0 +1,99 @@
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationLightTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Linking from 'expo-linking';
+
+import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
+import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
+import { SplashScreen } from '../../features/auth/presentation/screens/splash_screen';
+import { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';
+import { CreatePostScreen } from '../../features/feed/presentation/screens/create_post_screen';
+import { SavedPostsScreen } from '../../features/saved_posts/presentation/screens/saved_posts_screen';
+import type { AppThemeData } from '../theme/app_theme';
+import { navigationRef } from './navigation_ref';
+import { NotFoundScreen } from './not_found_screen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Only the four locations (and the not-found page) have URLs; pushed screens have none. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/')],
+  config: {
+    initialRouteName: 'Splash',
+    screens: {
+      Splash: '',
+      Login: 'login',
+      Register: 'register',
+      Dashboard: 'dashboard',
+      NotFound: '*',
+    },
+  },
+};
+
+function navigationTheme(theme: AppThemeData): NavigationTheme {
+  const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.app.titleBar.background,
+      text: theme.colors.onSurface,
+      border: theme.app.divider.color,
+    },
+  };
+}
+
+export interface AppRouterProps {
+  theme: AppThemeData;
+}
+
+/** The route table: starts at "/" (the splash screen). */
+export function AppRouter({ theme }: AppRouterProps) {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      theme={navigationTheme(theme)}
+      documentTitle={{ formatter: () => 'Beetvang' }}
+    >
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{
+          headerStyle: { backgroundColor: theme.app.titleBar.background },
+          headerTintColor: theme.app.titleBar.foreground,
+          headerTitleAlign: 'center',
+          headerShadowVisible: false,
+          headerTitleStyle: { fontSize: theme.app.titleBar.titleSize, fontWeight: 'bold' },
+        }}
+      >
+        <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Register" component={RegisterScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Dashboard"
+          component={DashboardScreen}
+          options={{ headerShown: false }}
+        />
+        <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="CreatePost"
+          component={CreatePostScreen}
+          options={{ title: 'Nieuwe Post' }}
+        />
+        <Stack.Screen
+          name="SavedPosts"
+          component={SavedPostsScreen}
+          options={{ title: 'Opgeslagen Posts' }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,39 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** The dashboard's five tabs, in order. */
+export type DashboardTabParamList = {
+  Feed: undefined;
+  Catches: undefined;
+  Spots: undefined;
+  Profile: undefined;
+  More: undefined;
+};
+
+/**
+ * The root stack: the four locations ("/", "/login", "/register", "/dashboard"), the
+ * not-found page, and every screen pushed over the dashboard.
+ */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Register: undefined;
+  Dashboard: NavigatorScreenParams<DashboardTabParamList> | undefined;
+  NotFound: undefined;
+  CreatePost: undefined;
+  SavedPosts: undefined;
+};
+
+/** A location: one of the four screens the app moves between by replacing the stack. */
+export type Location = '/' | '/login' | '/register' | '/dashboard';
+
+export const locationScreens = {
+  '/': 'Splash',
+  '/login': 'Login',
+  '/register': 'Register',
+  '/dashboard': 'Dashboard',
+} as const satisfies Record<Location, keyof RootStackParamList>;
+
+export type PushedScreen = Exclude<
+  keyof RootStackParamList,
+  (typeof locationScreens)[Location] | 'NotFound'
+>;

@@ -1,0 +1,31 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+export interface EmptyViewProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+}
+
+export function EmptyView({ icon, title, subtitle }: EmptyViewProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.container} testID="empty-view">
+      <Icon source={icon} size={64} color={theme.colors.outline} />
+      <Text variant="titleMedium" style={styles.title}>
+        {title}
+      </Text>
+      {subtitle ? (
+        <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+          {subtitle}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+
+export interface ErrorViewProps {
+  /** Omitted where the screen shows the failure's text alone. */
+  title?: string;
+  message: string;
+  onRetry: () => void;
+}
+
+/** A list that failed to load: error icon, title, the failure's text and a retry button. */
+export function ErrorView({ title, message, onRetry }: ErrorViewProps) {
+  const theme = useTheme();
+  return (
+    <View style={styles.container} testID="error-view">
+      <Icon source="alert-circle-outline" size={64} color={theme.colors.error} />
+      {title ? (
+        <Text variant="titleMedium" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+        {message}
+      </Text>
+      <Button mode="contained" onPress={onRetry} icon="refresh">
+        Opnieuw proberen
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  message: { textAlign: 'center' },
+});

@@ -1,0 +1,71 @@
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, useTheme } from 'react-native-paper';
+
+export type SnackbarTone = 'success' | 'error';
+
+export const SNACKBAR_DURATION_MS = 4000;
+export const SUCCESS_GREEN = '#4CAF50';
+
+interface SnackbarMessage {
+  id: number;
+  text: string;
+  tone?: SnackbarTone;
+}
+
+interface SnackbarApi {
+  show(text: string, tone?: SnackbarTone): void;
+}
+
+const SnackbarContext = createContext<SnackbarApi | null>(null);
+
+/** Mounted once at the app root, so a message outlives the screen that raised it. */
+export function SnackbarHost({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const [message, setMessage] = useState<SnackbarMessage | null>(null);
+  const [api] = useState<SnackbarApi>(() => {
+    let next = 0;
+    return {
+      show: (text, tone) => {
+        next += 1;
+        setMessage({ id: next, text, tone });
+      },
+    };
+  });
+  const dismiss = useCallback(() => setMessage(null), []);
+  const background =
+    message?.tone === 'success'
+      ? SUCCESS_GREEN
+      : message?.tone === 'error'
+        ? theme.colors.error
+        : undefined;
+
+  return (
+    <SnackbarContext.Provider value={api}>
+      {children}
+      <View style={styles.host} pointerEvents="box-none">
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={dismiss}
+          duration={SNACKBAR_DURATION_MS}
+          style={background ? { backgroundColor: background } : undefined}
+          theme={background ? { colors: { inverseOnSurface: '#FFFFFF' } } : undefined}
+          testID="snackbar"
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    </SnackbarContext.Provider>
+  );
+}
+
+export function useSnackbar(): SnackbarApi {
+  const api = useContext(SnackbarContext);
+  if (!api) throw new Error('useSnackbar needs a SnackbarHost above it');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

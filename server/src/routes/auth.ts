@@ -1,3 +1,175 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  hashPassword,
+  needsRehash,
+  verifyAgainstDummy,
+  verifyPassword,
+} from '../domain/auth/password.js';
+import { memberForGoogle } from '../domain/auth/google-member.js';
+import { verifyGoogleIdToken } from '../domain/auth/google-token.js';
+import {
+  clearLoginFailures,
+  isLoginBlocked,
+  recordLoginFailure,
+} from '../domain/auth/login-limiter.js';
+import {
+  EMAIL_TAKEN,
+  USERNAME_TAKEN,
+  createMember,
+  findMemberByEmail,
+  findTakenField,
+  toUserRecord,
+} from '../domain/auth/members.js';
+import { checkRegistration } from '../domain/auth/registration.js';
+import { ok } from '../http/envelope.js';
+import { badRequest, conflict, serviceUnavailable, tooMany, unauthorized } from '../http/errors.js';
+import { createSession, endSession } from '../http/session.js';
 
-export async function registerAuthRoutes(_app: FastifyInstance): Promise<void> {}
+const WRONG_LOGIN = 'Onjuist e-mailadres of wachtwoord';
+const TOO_MANY_LOGINS = 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.';
+const GOOGLE_FAILED = 'Google login mislukt';
+
+// Hard caps against oversized input; the precise rules (with their Dutch texts) are checked in
+// the handlers so the member learns which rule failed.
+const registerBody = {
+  type: 'object',
+  required: ['username', 'email', 'password'],
+  properties: {
+    username: { type: 'string', maxLength: 1000 },
+    email: { type: 'string', maxLength: 1000 },
+    password: { type: 'string', maxLength: 1000 },
+    name: { type: ['string', 'null'], maxLength: 1000 },
+  },
+} as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', maxLength: 1000 },
+    password: { type: 'string', maxLength: 1000 },
+  },
+} as const;
+
+const googleBody = {
+  type: 'object',
+  required: ['id_token'],
+  properties: {
+    id_token: { type: 'string', minLength: 1, maxLength: 10_000 },
+    access_token: { type: ['string', 'null'], maxLength: 10_000 },
+    email: { type: ['string', 'null'], maxLength: 1000 },
+    name: { type: ['string', 'null'], maxLength: 1000 },
+    photo: { type: ['string', 'null'], maxLength: 10_000 },
+  },
+} as const;
+
+interface RegisterBody {
+  username: string;
+  email: string;
+  password: string;
+  name?: string | null;
+}
+
+interface LoginBody {
+  email: string;
+  password: string;
+}
+
+interface GoogleBody {
+  id_token: string;
+}
+
+export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register.php',
+    { schema: { body: registerBody } },
+    async (request, reply) => {
+      const checked = checkRegistration(request.body);
+      if (!checked.ok) throw badRequest(checked.error);
+      const { username, email, password, name } = checked.value;
+      const db = app.db;
+
+      const takenBefore = await findTakenField(db, email, username);
+      if (takenBefore) throw conflict(takenBefore === 'email' ? EMAIL_TAKEN : USERNAME_TAKEN);
+
+      const passwordHash = await hashPassword(password, app.config.scryptLogN);
+      const created = await createMember(db, { username, email, name, passwordHash });
+      if (!created.ok) throw conflict(created.taken === 'username' ? USERNAME_TAKEN : EMAIL_TAKEN);
+
+      await createSession(reply, db, created.member.id);
+      return reply
+        .status(201)
+        .send(
+          ok({ user: toUserRecord(app.config, created.member), message: 'Registratie gelukt' }),
+        );
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login.php',
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const db = app.db;
+      const email = request.body.email.trim();
+      const { password } = request.body;
+      if (email.length === 0 || password.length === 0) {
+        throw badRequest('Vul je e-mailadres en wachtwoord in');
+      }
+      const key = { account: email.toLowerCase(), address: request.ip };
+      if (await isLoginBlocked(db, key)) throw tooMany(TOO_MANY_LOGINS);
+
+      const member = await findMemberByEmail(db, email);
+      const valid =
+        member?.password_hash != null
+          ? await verifyPassword(member.password_hash, password)
+          : await verifyAgainstDummy(password, app.config.scryptLogN);
+      if (!member || !valid) {
+        await recordLoginFailure(db, key);
+        throw unauthorized(WRONG_LOGIN);
+      }
+
+      await clearLoginFailures(db, key.account);
+      if (member.password_hash && needsRehash(member.password_hash, app.config.scryptLogN)) {
+        const rehashed = await hashPassword(password, app.config.scryptLogN);
+        await db
+          .updateTable('members')
+          .set({ password_hash: rehashed })
+          .where('id', '=', member.id)
+          .execute();
+      }
+      await createSession(reply, db, member.id);
+      return ok({ user: toUserRecord(app.config, member), message: 'Inloggen gelukt' });
+    },
+  );
+
+  app.post<{ Body: GoogleBody }>(
+    '/auth/google.php',
+    { schema: { body: googleBody } },
+    async (request, reply) => {
+      const { config, db } = app;
+      if (config.googleClientIds.length === 0) {
+        throw serviceUnavailable('Inloggen met Google is op deze server niet ingesteld');
+      }
+      const verified = await verifyGoogleIdToken(request.body.id_token, {
+        jwksUrl: config.googleJwksUrl,
+        clientIds: config.googleClientIds,
+      });
+      if (!verified.ok) {
+        if (verified.reason === 'unreachable') {
+          request.log.warn('Google key set could not be fetched');
+          throw serviceUnavailable('Google is nu niet bereikbaar. Probeer het later opnieuw.');
+        }
+        throw unauthorized(GOOGLE_FAILED);
+      }
+      const found = await memberForGoogle(db, verified.identity);
+      if (!found.ok) throw conflict(found.error);
+      await createSession(reply, db, found.member.id);
+      return ok({ user: toUserRecord(config, found.member), token: null });
+    },
+  );
+
+  app.post('/auth/logout.php', async (request, reply) => {
+    await endSession(request, reply, app.db);
+    return ok({ message: 'Je bent uitgelogd' });
+  });
+}

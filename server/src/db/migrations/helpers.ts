@@ -1,15 +1,15 @@
-import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
 
 export type Dialect = 'sqlite' | 'postgres';
 
-/** Tells the dialect from the live connection, so migrations need no outside settings. */
+/**
+ * Tells the dialect from Kysely's adapter (no query: a failing probe would abort the migration's
+ * transaction on PostgreSQL).
+ */
 export async function detectDialect(db: Kysely<unknown>): Promise<Dialect> {
-  try {
-    await sql`select sqlite_version()`.execute(db);
-    return 'sqlite';
-  } catch {
-    return 'postgres';
-  }
+  return Promise.resolve(
+    db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite',
+  );
 }
 
 /** Adds an auto-generated integer primary key `id` in the form each dialect wants. */

@@ -1,0 +1,66 @@
+import type { Kysely } from 'kysely';
+import { nowIso, type Database } from '../../db/schema.js';
+
+/*
+ * Failed logins are rows in login_attempts, so every instance behind a load balancer sees the
+ * same counts. Only failures are stored; a successful login clears the account's rows.
+ */
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+export const MAX_FAILURES_PER_ACCOUNT = 10;
+export const MAX_FAILURES_PER_ADDRESS = 30;
+
+export interface LoginAttemptKey {
+  /** Lower-cased e-mail as typed (also for unknown accounts, so probing is limited too). */
+  account: string;
+  address: string;
+}
+
+async function countSince(
+  db: Kysely<Database>,
+  column: 'account_key' | 'address',
+  value: string,
+  since: string,
+): Promise<number> {
+  const row = await db
+    .selectFrom('login_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('created_at', '>', since)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function isLoginBlocked(
+  db: Kysely<Database>,
+  key: LoginAttemptKey,
+  now: Date = new Date(),
+): Promise<boolean> {
+  const since = nowIso(new Date(now.getTime() - LOGIN_WINDOW_MS));
+  const [byAccount, byAddress] = await Promise.all([
+    countSince(db, 'account_key', key.account, since),
+    countSince(db, 'address', key.address, since),
+  ]);
+  return byAccount >= MAX_FAILURES_PER_ACCOUNT || byAddress >= MAX_FAILURES_PER_ADDRESS;
+}
+
+export async function recordLoginFailure(
+  db: Kysely<Database>,
+  key: LoginAttemptKey,
+  now: Date = new Date(),
+): Promise<void> {
+  const expired = nowIso(new Date(now.getTime() - LOGIN_WINDOW_MS));
+  await db
+    .insertInto('login_attempts')
+    .values({ account_key: key.account, address: key.address, created_at: nowIso(now) })
+    .execute();
+  // Keep the table small: drop this key's rows that fell out of the window.
+  await db
+    .deleteFrom('login_attempts')
+    .where('created_at', '<=', expired)
+    .where((eb) => eb.or([eb('account_key', '=', key.account), eb('address', '=', key.address)]))
+    .execute();
+}
+
+export async function clearLoginFailures(db: Kysely<Database>, account: string): Promise<void> {
+  await db.deleteFrom('login_attempts').where('account_key', '=', account).execute();
+}

@@ -1,0 +1,272 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { hashToken } from '../src/http/session.js';
+import {
+  authed,
+  createTestApp,
+  registerMember,
+  sessionCookieFrom,
+  type TestApp,
+} from './helpers/test-app.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+function post(url: string, payload: object, headers: Record<string, string> = {}) {
+  return t.app.inject({ method: 'POST', url, payload, headers });
+}
+
+describe('registration', () => {
+  test('creates the member, answers 201 with the user record and signs in', async () => {
+    const res = await post('/api/auth/register.php', {
+      username: 'Jan_Visser',
+      email: ' Jan@Example.NL ',
+      password: 'geheim123',
+      name: 'Jan Visser',
+      unknown_key: 'ignored',
+    });
+    expect(res.statusCode).toBe(201);
+    const body = res.json();
+    expect(body).toEqual({
+      success: true,
+      message: expect.any(String),
+      user: {
+        id: expect.any(Number),
+        username: 'Jan_Visser',
+        name: 'Jan Visser',
+        email: 'Jan@Example.NL',
+        avatar: null,
+      },
+    });
+    const cookie = sessionCookieFrom(res.headers['set-cookie']);
+    const profile = await t.app.inject({ url: '/api/profile/index.php', headers: authed(cookie) });
+    expect(profile.statusCode).toBe(200);
+    expect(profile.json().profile).toMatchObject({ username: 'Jan_Visser', posts_count: 0 });
+
+    const row = await t.db
+      .selectFrom('members')
+      .selectAll()
+      .where('id', '=', body.user.id)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      profile_public: 1,
+      comment_privacy: 'public',
+      message_privacy: 'friends',
+    });
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain('geheim123');
+  });
+
+  test('name defaults to the username', async () => {
+    const res = await post('/api/auth/register.php', {
+      username: 'zonder_naam',
+      email: 'zonder@example.nl',
+      password: 'geheim123',
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().user.name).toBe('zonder_naam');
+  });
+
+  test.each([
+    ['username too short', { username: 'ab' }, 'Gebruikersnaam moet 3 tot 30 tekens lang zijn'],
+    [
+      'username too long',
+      { username: 'a'.repeat(31) },
+      'Gebruikersnaam moet 3 tot 30 tekens lang zijn',
+    ],
+    ['username with a space', { username: 'jan visser' }, 'letters, cijfers en underscores'],
+    ['username with a dash', { username: 'jan-visser' }, 'letters, cijfers en underscores'],
+    ['e-mail without @', { email: 'jan.example.nl' }, 'Voer een geldig e-mailadres in'],
+    ['e-mail too long', { email: `${'a'.repeat(250)}@x.nl` }, 'Voer een geldig e-mailadres in'],
+    ['password too short', { password: '12345' }, 'minimaal 6 tekens'],
+    ['password too long', { password: 'x'.repeat(201) }, 'maximaal 200 tekens'],
+    ['name too long', { name: 'n'.repeat(101) }, 'maximaal 100 tekens'],
+    ['username missing', { username: undefined }, 'Veld "username" ontbreekt'],
+    [
+      'username not a string',
+      { username: { naam: 'jan' } },
+      'Veld "username" heeft een ongeldig type',
+    ],
+  ])('%s → 400', async (_label, change, error) => {
+    const payload = {
+      username: 'geldig_lid',
+      email: 'geldig@example.nl',
+      password: 'geheim123',
+      ...change,
+    };
+    const res = await post('/api/auth/register.php', payload);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ success: false, error: expect.stringContaining(error) });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  test.each([
+    [
+      'same e-mail in other case',
+      { username: 'ander_lid', email: 'BESTAAND@example.nl' },
+      'Dit e-mailadres is al in gebruik',
+    ],
+    [
+      'same username in other case',
+      { username: 'BESTAAND_LID', email: 'ander@example.nl' },
+      'Deze gebruikersnaam is al bezet',
+    ],
+  ])('%s → 409', async (_label, fields, error) => {
+    await registerMember(t.app, { username: `bestaand_lid`, email: 'bestaand@example.nl' }).catch(
+      () => undefined, // the first case already created it
+    );
+    const res = await post('/api/auth/register.php', { password: 'geheim123', ...fields });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toEqual({ success: false, error });
+  });
+
+  test('parallel registrations of one e-mail: one 201, the rest 409, never 500', async () => {
+    const attempts = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        post('/api/auth/register.php', {
+          username: `race_${i}`,
+          email: 'Race@Example.nl',
+          password: 'geheim123',
+        }),
+      ),
+    );
+    const statuses = attempts.map((r) => r.statusCode).sort();
+    expect(statuses).toEqual([201, 409, 409, 409, 409, 409]);
+    for (const r of attempts.filter((a) => a.statusCode === 409)) {
+      expect(r.json().error).toBe('Dit e-mailadres is al in gebruik');
+    }
+  });
+});
+
+describe('login and logout', () => {
+  test('logs in case-insensitively with a fresh session token each time', async () => {
+    const m = await registerMember(t.app, { email: 'Inlog@Example.nl', password: 'visjes123' });
+    const first = await post('/api/auth/login.php', {
+      email: 'inlog@EXAMPLE.nl',
+      password: 'visjes123',
+    });
+    const second = await post('/api/auth/login.php', {
+      email: 'inlog@example.nl',
+      password: 'visjes123',
+    });
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({
+      success: true,
+      user: { id: m.id, email: 'Inlog@Example.nl' },
+    });
+    const c1 = sessionCookieFrom(first.headers['set-cookie']);
+    const c2 = sessionCookieFrom(second.headers['set-cookie']);
+    expect(new Set([m.cookie, c1, c2]).size).toBe(3);
+  });
+
+  test('wrong password and unknown e-mail give the same answer', async () => {
+    await registerMember(t.app, { email: 'echt@example.nl', password: 'juist123' });
+    const wrong = await post('/api/auth/login.php', {
+      email: 'echt@example.nl',
+      password: 'fout123',
+    });
+    const unknown = await post('/api/auth/login.php', {
+      email: 'niemand@example.nl',
+      password: 'fout123',
+    });
+    for (const res of [wrong, unknown]) {
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ success: false, error: 'Onjuist e-mailadres of wachtwoord' });
+      expect(res.headers['set-cookie']).toBeUndefined();
+    }
+  });
+
+  test('logout ends the session server-side and clears the cookie', async () => {
+    const m = await registerMember(t.app);
+    const out = await post('/api/auth/logout.php', {}, authed(m.cookie));
+    expect(out.statusCode).toBe(200);
+    expect(out.json().success).toBe(true);
+    expect(String(out.headers['set-cookie'])).toMatch(
+      /beetvang_session=;.*Expires=Thu, 01 Jan 1970/,
+    );
+    const after = await t.app.inject({ url: '/api/profile/index.php', headers: authed(m.cookie) });
+    expect(after.statusCode).toBe(401);
+    expect(after.json()).toEqual({ success: false, error: 'Je moet ingelogd zijn' });
+  });
+
+  test('logout accepts an empty body with the JSON content type', async () => {
+    const m = await registerMember(t.app);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout.php',
+      headers: { ...authed(m.cookie), 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  test('session tokens are stored only as their SHA-256 hash', async () => {
+    const m = await registerMember(t.app);
+    const token = m.cookie.split('=')[1] ?? '';
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32);
+    const rows = await t.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('member_id', '=', m.id)
+      .execute();
+    expect(rows.map((r) => r.token_hash)).toEqual([hashToken(token)]);
+    expect(rows[0]?.token_hash).not.toContain(token);
+  });
+});
+
+describe('login rate limit', () => {
+  test('too many failures for one account → 429, even with the right password', async () => {
+    const m = await registerMember(t.app, { password: 'juist123' });
+    const headers = { 'x-forwarded-for': '10.0.0.1' };
+    for (let i = 0; i < 10; i += 1) {
+      const r = await post('/api/auth/login.php', { email: m.email, password: 'fout123' }, headers);
+      expect(r.statusCode).toBe(401);
+    }
+    const blocked = await post('/api/auth/login.php', {
+      email: m.email.toUpperCase(),
+      password: 'juist123',
+    });
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual({
+      success: false,
+      error: 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.',
+    });
+  });
+
+  test('a successful login clears the account failures', async () => {
+    const m = await registerMember(t.app, { password: 'juist123' });
+    for (let i = 0; i < 9; i += 1) {
+      await post('/api/auth/login.php', { email: m.email, password: 'fout123' });
+    }
+    expect(
+      (await post('/api/auth/login.php', { email: m.email, password: 'juist123' })).statusCode,
+    ).toBe(200);
+    for (let i = 0; i < 9; i += 1) {
+      await post('/api/auth/login.php', { email: m.email, password: 'fout123' });
+    }
+    expect(
+      (await post('/api/auth/login.php', { email: m.email, password: 'juist123' })).statusCode,
+    ).toBe(200);
+  });
+
+  test('failures older than the window no longer count', async () => {
+    const m = await registerMember(t.app, { password: 'juist123' });
+    const old = new Date(Date.now() - 16 * 60 * 1000).toISOString();
+    await t.db
+      .insertInto('login_attempts')
+      .values(
+        Array.from({ length: 10 }, () => ({
+          account_key: m.email.toLowerCase(),
+          address: 'x',
+          created_at: old,
+        })),
+      )
+      .execute();
+    expect(
+      (await post('/api/auth/login.php', { email: m.email, password: 'juist123' })).statusCode,
+    ).toBe(200);
+  });
+});

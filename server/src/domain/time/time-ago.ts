@@ -12,8 +12,9 @@ const amsterdamDate = new Intl.DateTimeFormat('en-GB', {
 /** "d-m-yyyy" as a Dutch reader sees the calendar day in the Netherlands. */
 export function formatDutchDate(moment: Date): string {
   const parts = amsterdamDate.formatToParts(moment);
-  const part = (type: Intl.DateTimeFormatPartTypes): string =>
-    parts.find((p) => p.type === type)?.value ?? '';
+  // Some ICU versions pad to two digits; the member sees "8-7-2024", not "08-07-2024".
+  const part = (type: Intl.DateTimeFormatPartTypes): number =>
+    Number(parts.find((p) => p.type === type)?.value ?? NaN);
   return `${part('day')}-${part('month')}-${part('year')}`;
 }
 

@@ -55,8 +55,9 @@ export async function registerStaticFiles(
       index: false,
       list: false,
       dotfiles: 'deny',
-      // index.html comes from the fallback below so it is never cached stale.
-      allowedPath: (pathName) => pathName !== '/index.html' && !isApiPath(pathName),
+      // index.html (also for /, a directory here) comes from the fallback below, never stale.
+      allowedPath: (pathName) =>
+        pathName !== '/' && pathName !== '/index.html' && !isApiPath(pathName),
     });
   }
 

@@ -119,3 +119,21 @@ export function pixelBombPng(width = 30_000, height = 30_000): Buffer {
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * The chunk names of a WebP file. Metadata lives in its own chunks (EXIF, XMP, ICCP), so a file
+ * whose only chunks are image data carries none. (exifr does not read WebP, hence this walk.)
+ */
+export function webpChunks(bytes: Buffer): string[] {
+  if (bytes.toString('latin1', 0, 4) !== 'RIFF' || bytes.toString('latin1', 8, 12) !== 'WEBP') {
+    throw new Error('not a WebP file');
+  }
+  const chunks: string[] = [];
+  let offset = 12;
+  while (offset + 8 <= bytes.length) {
+    chunks.push(bytes.toString('latin1', offset, offset + 4));
+    const size = bytes.readUInt32LE(offset + 4);
+    offset += 8 + size + (size % 2);
+  }
+  return chunks;
+}

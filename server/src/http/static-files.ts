@@ -39,7 +39,7 @@ export async function registerStaticFiles(
     decorateReply: false,
     index: false,
     list: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
     setHeaders: (reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Cache-Control', 'public, max-age=31536000, immutable');
@@ -54,7 +54,7 @@ export async function registerStaticFiles(
       decorateReply: false,
       index: false,
       list: false,
-      dotfiles: 'deny',
+      dotfiles: 'ignore',
       // index.html (also for /, a directory here) comes from the fallback below, never stale.
       allowedPath: (pathName) =>
         pathName !== '/' && pathName !== '/index.html' && !isApiPath(pathName),

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { ConfigError, GOOGLE_CERTS_URL, loadConfig, repoRoot } from '../src/config.js';
+
+describe('loadConfig', () => {
+  test('defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: path.join(repoRoot, 'data/beetvang.sqlite'),
+      mediaDir: path.join(repoRoot, 'data/media'),
+      publicUrl: 'http://localhost:8080',
+      googleClientIds: [],
+      googleJwksUrl: GOOGLE_CERTS_URL,
+      secureCookies: false,
+      webDir: path.join(repoRoot, 'app/dist'),
+      releasesDir: path.join(repoRoot, 'data/releases'),
+      demoData: false,
+      logLevel: 'info',
+      trustProxy: false,
+      production: false,
+      scryptLogN: 17,
+    });
+    // Relative defaults hang off the repository root, whatever the cwd.
+    expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);
+  });
+
+  test('reads every setting', () => {
+    const c = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATABASE_URL: 'postgres://u@db/beetvang',
+      MEDIA_DIR: '/srv/media',
+      PUBLIC_URL: 'https://vis.example.nl/',
+      GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,',
+      DEMO_DATA: '1',
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'production',
+    });
+    expect(c).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      databaseUrl: 'postgres://u@db/beetvang',
+      mediaDir: '/srv/media',
+      publicUrl: 'https://vis.example.nl',
+      googleClientIds: ['a.apps', 'b.apps'],
+      secureCookies: true,
+      demoData: true,
+      logLevel: 'warn',
+      production: true,
+    });
+  });
+
+  test('SECURE_COOKIES overrides the https default', () => {
+    expect(loadConfig({ PUBLIC_URL: 'https://x.nl', SECURE_COOKIES: '0' }).secureCookies).toBe(
+      false,
+    );
+    expect(loadConfig({ SECURE_COOKIES: '1' }).secureCookies).toBe(true);
+  });
+
+  test.each([
+    { PORT: 'achtduizend' },
+    { PORT: '70000' },
+    { PUBLIC_URL: 'localhost:8080' },
+    { PUBLIC_URL: 'ftp://x.nl' },
+    { SECURE_COOKIES: 'misschien' },
+    { LOG_LEVEL: 'loud' },
+    { SCRYPT_LOG_N: '4' },
+  ])('rejects %o with the key in the message', (env) => {
+    const key = Object.keys(env)[0] ?? '';
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(key);
+  });
+});

@@ -1,5 +1,193 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Divider, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { displayTextOf } from '../../../../core/api/service_failure';
+import { AuthService } from '../../../../core/auth/auth_service';
+import { GoogleAuthService } from '../../../../core/auth/google_auth_service';
+import { useGo } from '../../../../core/router/go';
+import { useAppTheme } from '../../../../core/theme/app_theme';
+import { AppLogo } from '../../../../core/widgets/app_logo';
+import { BusyButton } from '../../../../core/widgets/busy_button';
+import { FormField } from '../../../../core/widgets/form_field';
+import { useIsMounted } from '../../../../core/widgets/is_mounted';
+import { useSnackbar } from '../../../../core/widgets/snackbar';
+import {
+  collectErrors,
+  validateEmail,
+  validateLoginPassword,
+  type FieldErrors,
+} from '../../domain/models/validation';
+import { GoogleButton } from './google_button';
+
+export const EMAIL_HINT = 'jan@voorbeeld.nl';
+
+type LoginField = 'email' | 'password';
 
 export function LoginScreen() {
-  return <View />;
+  const theme = useAppTheme();
+  const go = useGo();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [authService] = useState(() => new AuthService());
+  const [googleService] = useState(() => new GoogleAuthService());
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors<LoginField>>({});
+  const [loginRunning, setLoginRunning] = useState(false);
+  const [googleRunning, setGoogleRunning] = useState(false);
+  const passwordRef = useRef<NativeTextInput>(null);
+  // Guards a second submit in the same frame, before the disabled state is drawn.
+  const loginBusy = useRef(false);
+  const googleBusy = useRef(false);
+
+  const _handleLogin = async () => {
+    if (loginBusy.current) return;
+    const found = collectErrors<LoginField>({
+      email: validateEmail(email),
+      password: validateLoginPassword(password),
+    });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    loginBusy.current = true;
+    setLoginRunning(true);
+    try {
+      const result = await authService.login(email.trim(), password);
+      if (isMounted() && result.success) {
+        snackbar.show('Welkom terug! 🎣', 'success');
+        go('/dashboard');
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      // The member reads the message alone: every "Exception: " is removed.
+      snackbar.show(displayTextOf(error).replaceAll('Exception: ', ''), 'error');
+      loginBusy.current = false;
+      setLoginRunning(false);
+    }
+  };
+
+  const _handleGoogleSignIn = async () => {
+    if (googleBusy.current) return;
+    googleBusy.current = true;
+    setGoogleRunning(true);
+    try {
+      const result = await googleService.signInWithGoogle();
+      if (result && isMounted()) {
+        const name = result.google_user.name ?? result.google_user.email;
+        snackbar.show(`Welkom ${name}! 🎣`, 'success');
+        go('/dashboard');
+      }
+    } catch (error) {
+      if (isMounted()) snackbar.show(`Google login mislukt: ${displayTextOf(error)}`, 'error');
+    } finally {
+      googleBusy.current = false;
+      if (isMounted()) setGoogleRunning(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
+      <KeyboardAvoidingView
+        style={styles.safe}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.form}>
+            <View style={styles.brand}>
+              <AppLogo size={120} withFallback />
+              <Text
+                variant="displaySmall"
+                style={[styles.title, { color: theme.colors.primary }]}
+                accessibilityRole="header"
+              >
+                Beetvang
+              </Text>
+              <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                Vissen, delen, genieten
+              </Text>
+            </View>
+            <FormField
+              label="Email"
+              placeholder={EMAIL_HINT}
+              icon="email-outline"
+              keyboardType="email-address"
+              value={email}
+              onChangeText={setEmail}
+              error={errors.email}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              testID="login-email"
+            />
+            <FormField
+              ref={passwordRef}
+              label="Wachtwoord"
+              placeholder="••••••••"
+              icon="lock-outline"
+              secret
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              returnKeyType="done"
+              onSubmitEditing={() => void _handleLogin()}
+              testID="login-password"
+            />
+            <Button
+              mode="text"
+              onPress={() => undefined}
+              style={styles.forgot}
+              textColor={theme.app.textButton.text}
+            >
+              Wachtwoord vergeten?
+            </Button>
+            <BusyButton
+              label="Inloggen"
+              busy={loginRunning}
+              onPress={() => void _handleLogin()}
+              testID="login-submit"
+            />
+            <View style={styles.orRow}>
+              <Divider style={styles.orLine} />
+              <Text style={{ color: theme.colors.onSurfaceVariant }}>of</Text>
+              <Divider style={styles.orLine} />
+            </View>
+            <GoogleButton
+              busy={googleRunning}
+              onPress={() => void _handleGoogleSignIn()}
+              testID="login-google"
+            />
+            <Button
+              mode="outlined"
+              onPress={() => go('/register')}
+              style={styles.fullWidth}
+              contentStyle={styles.tallContent}
+              testID="login-register"
+            >
+              Account aanmaken
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 440, gap: 14 },
+  brand: { alignItems: 'center', gap: 8, marginBottom: 16 },
+  title: { fontWeight: 'bold' },
+  forgot: { alignSelf: 'flex-end' },
+  orRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 4 },
+  orLine: { flex: 1 },
+  fullWidth: { alignSelf: 'stretch' },
+  tallContent: { paddingVertical: 6 },
+});

@@ -1,5 +1,183 @@
-import { View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { displayTextOf } from '../../../../core/api/service_failure';
+import { AuthService } from '../../../../core/auth/auth_service';
+import { useGo } from '../../../../core/router/go';
+import { useAppTheme } from '../../../../core/theme/app_theme';
+import { AppLogo } from '../../../../core/widgets/app_logo';
+import { BusyButton } from '../../../../core/widgets/busy_button';
+import { FormField } from '../../../../core/widgets/form_field';
+import { useIsMounted } from '../../../../core/widgets/is_mounted';
+import { useSnackbar } from '../../../../core/widgets/snackbar';
+import {
+  collectErrors,
+  validateConfirmation,
+  validateEmail,
+  validateRegisterPassword,
+  validateUsername,
+  type FieldErrors,
+} from '../../domain/models/validation';
+import { EMAIL_HINT } from './login_screen';
+
+type RegisterField = 'username' | 'email' | 'password' | 'confirm';
 
 export function RegisterScreen() {
-  return <View />;
+  const theme = useAppTheme();
+  const go = useGo();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [authService] = useState(() => new AuthService());
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<FieldErrors<RegisterField>>({});
+  const [running, setRunning] = useState(false);
+  const busy = useRef(false);
+  const emailRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmRef = useRef<NativeTextInput>(null);
+
+  const _handleRegister = async () => {
+    if (busy.current) return;
+    const found = collectErrors<RegisterField>({
+      username: validateUsername(username),
+      email: validateEmail(email),
+      password: validateRegisterPassword(password),
+      confirm: validateConfirmation(confirm, password),
+    });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    busy.current = true;
+    setRunning(true);
+    try {
+      const result = await authService.register(email.trim(), password, username.trim());
+      if (isMounted() && result.success) {
+        snackbar.show(result.message ?? 'Account aangemaakt! 🎣', 'success');
+        go('/dashboard');
+      }
+    } catch (error) {
+      if (!isMounted()) return;
+      snackbar.show(displayTextOf(error).replaceAll('Exception: ', ''), 'error');
+      busy.current = false;
+      setRunning(false);
+    }
+  };
+
+  const titleBar = theme.app.titleBar;
+  return (
+    <View style={[styles.safe, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header
+        style={{ backgroundColor: titleBar.background }}
+        elevated={false}
+        mode="center-aligned"
+      >
+        <Appbar.Content
+          title="Account aanmaken"
+          color={titleBar.foreground}
+          titleStyle={{ fontSize: titleBar.titleSize, fontWeight: 'bold' }}
+        />
+      </Appbar.Header>
+      <SafeAreaView style={styles.safe} edges={['bottom', 'left', 'right']}>
+        <KeyboardAvoidingView
+          style={styles.safe}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <View style={styles.form}>
+              <View style={styles.brand}>
+                <AppLogo size={100} withFallback />
+                <Text variant="titleLarge" style={styles.bold}>
+                  Word lid van Beetvang
+                </Text>
+              </View>
+              <FormField
+                label="Gebruikersnaam"
+                placeholder="jan_visser"
+                icon="account-outline"
+                value={username}
+                onChangeText={setUsername}
+                error={errors.username}
+                onSubmitEditing={() => emailRef.current?.focus()}
+                testID="register-username"
+              />
+              <FormField
+                ref={emailRef}
+                label="Email"
+                placeholder={EMAIL_HINT}
+                icon="email-outline"
+                keyboardType="email-address"
+                value={email}
+                onChangeText={setEmail}
+                error={errors.email}
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                testID="register-email"
+              />
+              <FormField
+                ref={passwordRef}
+                label="Wachtwoord"
+                placeholder="••••••••"
+                icon="lock-outline"
+                secret
+                value={password}
+                onChangeText={setPassword}
+                error={errors.password}
+                onSubmitEditing={() => confirmRef.current?.focus()}
+                testID="register-password"
+              />
+              <FormField
+                ref={confirmRef}
+                label="Bevestig wachtwoord"
+                placeholder="••••••••"
+                icon="lock-outline"
+                secret
+                value={confirm}
+                onChangeText={setConfirm}
+                error={errors.confirm}
+                returnKeyType="done"
+                onSubmitEditing={() => void _handleRegister()}
+                testID="register-confirm"
+              />
+              <BusyButton
+                label="Account aanmaken"
+                busy={running}
+                onPress={() => void _handleRegister()}
+                testID="register-submit"
+              />
+              <View style={styles.loginRow}>
+                <Text>Heb je al een account?</Text>
+                <Button
+                  mode="text"
+                  onPress={() => go('/login')}
+                  textColor={theme.app.textButton.text}
+                  testID="register-login"
+                >
+                  Inloggen
+                </Button>
+              </View>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: { flexGrow: 1, alignItems: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 440, gap: 14 },
+  brand: { alignItems: 'center', gap: 12, marginBottom: 12 },
+  bold: { fontWeight: 'bold' },
+  loginRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,5 +1,210 @@
-import { View } from 'react-native';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 
-export function DashboardScreen() {
-  return <View />;
+import type { DashboardTabParamList } from '../../../../core/router/routes';
+import { usePushForResult } from '../../../../core/router/screen_result';
+import { useAppTheme } from '../../../../core/theme/app_theme';
+import { AppLogo } from '../../../../core/widgets/app_logo';
+import { FeedScreen } from '../../../feed/presentation/screens/feed_screen';
+import { MoreScreen } from '../../../more/presentation/screens/more_screen';
+import { EmptyTabScreen } from './empty_tab_screen';
+
+const Tab = createBottomTabNavigator<DashboardTabParamList>();
+
+type TabName = keyof DashboardTabParamList;
+
+interface TabSpec {
+  name: TabName;
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  testID: string;
+  component: React.ComponentType;
 }
+
+// The catches, spots and profile tabs are empty pages until those features exist.
+function CatchesTab() {
+  return <EmptyTabScreen testID="catches-tab" />;
+}
+function SpotsTab() {
+  return <EmptyTabScreen testID="spots-tab" />;
+}
+function ProfileTab() {
+  return <EmptyTabScreen testID="profile-tab" />;
+}
+
+export const dashboardTabs: readonly TabSpec[] = [
+  {
+    name: 'Feed',
+    label: 'Feed',
+    icon: 'home-outline',
+    selectedIcon: 'home',
+    testID: 'dashboard-tab-feed',
+    component: FeedScreen,
+  },
+  {
+    name: 'Catches',
+    label: 'Vangsten',
+    icon: 'hook',
+    selectedIcon: 'hook',
+    testID: 'dashboard-tab-catches',
+    component: CatchesTab,
+  },
+  {
+    name: 'Spots',
+    label: 'Plekken',
+    icon: 'map-marker-outline',
+    selectedIcon: 'map-marker',
+    testID: 'dashboard-tab-spots',
+    component: SpotsTab,
+  },
+  {
+    name: 'Profile',
+    label: 'Profiel',
+    icon: 'account-outline',
+    selectedIcon: 'account',
+    testID: 'dashboard-tab-profile',
+    component: ProfileTab,
+  },
+  {
+    name: 'More',
+    label: 'Meer',
+    icon: 'menu',
+    selectedIcon: 'menu-open',
+    testID: 'dashboard-tab-more',
+    component: MoreScreen,
+  },
+];
+
+/** The signed-in home: title bar, five tabs kept mounted, and the floating button per tab. */
+export function DashboardScreen() {
+  const theme = useAppTheme();
+  const pushForResult = usePushForResult();
+  const [selectedTab, setSelectedTab] = useState<TabName>('Feed');
+  const [tabBarHeight, setTabBarHeight] = useState(56);
+  const [, setRedraws] = useState(0);
+
+  const openCreatePost = useCallback(async () => {
+    const result = await pushForResult('CreatePost');
+    // Something was created: redraw; each tab decides itself what to reload.
+    if (result === true) setRedraws((n) => n + 1);
+  }, [pushForResult]);
+
+  const titleBar = theme.app.titleBar;
+  // The brand is drawn in the primary colour unless that is the bar's own colour.
+  const brandColor =
+    theme.colors.primary.toLowerCase() === titleBar.background.toLowerCase()
+      ? titleBar.foreground
+      : theme.colors.primary;
+
+  const _buildFloatingActionButton = () => {
+    const fab = theme.app.fab;
+    const style = [styles.fab, { bottom: tabBarHeight + 16, backgroundColor: fab.background }];
+    if (selectedTab === 'Feed') {
+      return (
+        <FAB
+          icon="plus"
+          label="Post"
+          color={fab.foreground}
+          style={style}
+          onPress={() => void openCreatePost()}
+          testID="fab-post"
+        />
+      );
+    }
+    if (selectedTab === 'Catches') {
+      return (
+        <FAB
+          icon="plus"
+          label="Vangst"
+          color={fab.foreground}
+          style={style}
+          onPress={() => undefined}
+          testID="fab-catch"
+        />
+      );
+    }
+    return null;
+  };
+
+  return (
+    <View style={[styles.container, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: titleBar.background }} elevated={false}>
+        <View style={styles.brand}>
+          <AppLogo size={32} />
+          <Text
+            style={[styles.brandText, { color: brandColor, fontSize: titleBar.titleSize }]}
+            accessibilityRole="header"
+          >
+            Beetvang
+          </Text>
+        </View>
+        <Appbar.Action
+          icon="bell-outline"
+          color={titleBar.foreground}
+          onPress={() => undefined}
+          accessibilityLabel="Notificaties"
+          testID="dashboard-bell"
+        />
+        <Appbar.Action
+          icon="chat-outline"
+          color={titleBar.foreground}
+          onPress={() => undefined}
+          accessibilityLabel="Berichten"
+          testID="dashboard-chat"
+        />
+      </Appbar.Header>
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarActiveTintColor: theme.colors.primary,
+          tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+          tabBarStyle: { backgroundColor: theme.colors.surface },
+        }}
+        screenListeners={({ route }) => ({
+          focus: () => setSelectedTab(route.name),
+        })}
+        tabBar={(props) => (
+          <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+            <BottomTabBar {...props} />
+          </View>
+        )}
+      >
+        {dashboardTabs.map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.component}
+            options={{
+              title: tab.label,
+              tabBarLabel: tab.label,
+              tabBarButtonTestID: tab.testID,
+              tabBarIcon: ({ focused, color, size }) => (
+                <Icon source={focused ? tab.selectedIcon : tab.icon} color={color} size={size} />
+              ),
+            }}
+          />
+        ))}
+      </Tab.Navigator>
+      {_buildFloatingActionButton()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  // Centred like every title; the left margin balances the two actions on the right.
+  brand: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    marginLeft: 96,
+  },
+  brandText: { fontWeight: 'bold' },
+  fab: { position: 'absolute', right: 16 },
+});

@@ -1,0 +1,43 @@
+import { LazyHandle } from '../api/lazy_handle';
+import { serviceCall } from '../api/service_call';
+
+/** The answer of a login or registration: the service's `user` passed through unread. */
+export interface AuthResult {
+  success: true;
+  user: unknown;
+  message: string | null;
+}
+
+function toAuthResult(body: Record<string, unknown>): AuthResult {
+  const message = body.message;
+  return {
+    success: true,
+    user: body.user,
+    message: message === undefined || message === null ? null : String(message),
+  };
+}
+
+/** E-mail and password sign-in and registration. The session itself travels in cookies. */
+export class AuthService {
+  private readonly _handle = new LazyHandle();
+
+  login(email: string, password: string): Promise<AuthResult> {
+    return serviceCall(
+      'geen-internet',
+      'Login mislukt',
+      async () => (await this._handle.get()).post('/auth/login.php', { body: { email, password } }),
+      toAuthResult,
+    );
+  }
+
+  register(email: string, password: string, username: string): Promise<AuthResult> {
+    // The display name starts equal to the username.
+    const body = { username, email, password, name: username };
+    return serviceCall(
+      'geen-internet',
+      'Registratie mislukt',
+      async () => (await this._handle.get()).post('/auth/register.php', { body }),
+      toAuthResult,
+    );
+  }
+}

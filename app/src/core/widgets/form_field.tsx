@@ -1,0 +1,88 @@
+import { forwardRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/app_theme';
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon: string;
+  placeholder?: string;
+  /** The validation message shown under the field. */
+  error?: string | null;
+  /** A hidden text with an eye button that shows and hides it. */
+  secret?: boolean;
+  keyboardType?: 'default' | 'email-address';
+  returnKeyType?: 'next' | 'done';
+  onSubmitEditing?: () => void;
+  testID?: string;
+}
+
+/** A filled, rounded text field with its validation message under it. */
+export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
+  {
+    label,
+    value,
+    onChangeText,
+    icon,
+    placeholder,
+    error,
+    secret = false,
+    keyboardType = 'default',
+    returnKeyType = 'next',
+    onSubmitEditing,
+    testID,
+  },
+  ref,
+) {
+  const theme = useAppTheme();
+  const input = theme.app.input;
+  const [shown, setShown] = useState(false);
+  return (
+    <View style={styles.field}>
+      <TextInput
+        ref={ref}
+        mode="outlined"
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        secureTextEntry={secret && !shown}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType={returnKeyType}
+        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onSubmitEditing}
+        error={Boolean(error)}
+        outlineColor={input.enabledBorder}
+        activeOutlineColor={input.focusedBorder}
+        outlineStyle={{ borderRadius: input.radius }}
+        style={{ backgroundColor: input.fill }}
+        left={<TextInput.Icon icon={icon} />}
+        right={
+          secret ? (
+            <TextInput.Icon
+              icon={shown ? 'eye-off' : 'eye'}
+              onPress={() => setShown((s) => !s)}
+              accessibilityLabel={shown ? 'Verberg wachtwoord' : 'Toon wachtwoord'}
+              testID={testID ? `${testID}-toggle` : undefined}
+            />
+          ) : undefined
+        }
+        testID={testID}
+      />
+      {error ? (
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet } from 'react-native';
+import { Button, Icon } from 'react-native-paper';
+
+import { useAppTheme } from '../../../../core/theme/app_theme';
+
+export const GOOGLE_ICON_URL = 'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png';
+
+export interface GoogleButtonProps {
+  busy: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** "Inloggen met Google": outlined on white; a spinner replaces the icon while busy. */
+export function GoogleButton({ busy, onPress, testID }: GoogleButtonProps) {
+  const theme = useAppTheme();
+  const [iconFailed, setIconFailed] = useState(false);
+  const icon = () => {
+    if (busy) return <ActivityIndicator size="small" color={theme.colors.primary} />;
+    if (iconFailed) return <Icon source="login" size={20} />;
+    return (
+      <Image
+        source={{ uri: GOOGLE_ICON_URL }}
+        style={styles.icon}
+        onError={() => setIconFailed(true)}
+      />
+    );
+  };
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={onPress}
+      disabled={busy}
+      buttonColor="#FFFFFF"
+      textColor="#1F1F1F"
+      style={[styles.button, { borderColor: theme.colors.outline }]}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+      accessibilityState={{ disabled: busy, busy }}
+      testID={testID}
+    >
+      Inloggen met Google
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', borderWidth: 1.5, borderRadius: 12 },
+  content: { paddingVertical: 6 },
+  label: { fontSize: 16 },
+  icon: { width: 20, height: 20 },
+});

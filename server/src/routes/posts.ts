@@ -3,6 +3,7 @@ import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { UPLOAD_BODY_LIMIT } from '../http/media.js';
 import { requireMember } from '../http/session.js';
+import { signedIn } from './feed-guard.js';
 import { schema } from '../http/validation.js';
 import {
   DEFAULT_PER_PAGE,
@@ -37,6 +38,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/posts/index.php',
     {
+      onRequest: signedIn,
       schema: {
         querystring: {
           type: 'object',
@@ -60,6 +62,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
     '/posts/index.php',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',
@@ -93,7 +96,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { post_id: number } }>(
     '/posts/like.php',
-    { schema: { body: postIdBody } },
+    { onRequest: signedIn, schema: { body: postIdBody } },
     async (request) => {
       const member = await requireMember(request);
       const post = await visiblePostOr404(member.id, request.body.post_id);
@@ -103,7 +106,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { post_id: number } }>(
     '/posts/comments.php',
-    { schema: { querystring: postIdBody } },
+    { onRequest: signedIn, schema: { querystring: postIdBody } },
     async (request) => {
       const member = await requireMember(request);
       const post = await visiblePostOr404(member.id, request.query.post_id);
@@ -114,6 +117,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { post_id: number; content: string } }>(
     '/posts/comments.php',
     {
+      onRequest: signedIn,
       schema: {
         body: {
           type: 'object',

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
+import { signedIn } from './feed-guard.js';
 import { schema } from '../http/validation.js';
 import { findVisiblePost } from '../domain/feed/visibility.js';
 import { listSavedPosts, savePost, unsavePost } from '../domain/posts/saved-posts.js';
@@ -17,7 +18,7 @@ const postIdObject = {
 export async function registerSavedPostRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.get('/saved-posts.php', async (request) => {
+  app.get('/saved-posts.php', { onRequest: signedIn }, async (request) => {
     const member = await requireMember(request);
     const rows = await listSavedPosts(db, member.id);
     return ok({ posts: await toPostRecords(db, config, member.id, rows) });
@@ -25,7 +26,7 @@ export async function registerSavedPostRoutes(app: FastifyInstance): Promise<voi
 
   app.post<{ Body: { post_id: number } }>(
     '/saved-posts.php',
-    { schema: { body: postIdObject } },
+    { onRequest: signedIn, schema: { body: postIdObject } },
     async (request) => {
       const member = await requireMember(request);
       const post = await findVisiblePost(db, member.id, request.body.post_id);
@@ -38,7 +39,7 @@ export async function registerSavedPostRoutes(app: FastifyInstance): Promise<voi
   // The app writes the query into the path: DELETE /saved-posts.php?post_id=7, no body.
   app.delete<{ Querystring: { post_id: number } }>(
     '/saved-posts.php',
-    { schema: { querystring: postIdObject } },
+    { onRequest: signedIn, schema: { querystring: postIdObject } },
     async (request) => {
       const member = await requireMember(request);
       await unsavePost(db, member.id, request.query.post_id);

@@ -77,7 +77,9 @@ describe('feed records and paging', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    [author, reader] = await members(t.app, 2);
+    const [a, b] = await members(t.app, 2);
+    author = a!;
+    reader = b!;
     for (let i = 0; i < 12; i += 1) ids.push(await makePost(t.app, author, `Vangst ${i}`));
     // Two posts in the same millisecond: the id decides, so no post is skipped or repeated.
     const same = '2030-01-01T00:00:00.000Z';

@@ -120,3 +120,22 @@ export async function expectRedSnackbar(page: Page, message: string | RegExp): P
     `expected a red message bar, got rgb(${r}, ${g}, ${b})`,
   );
 }
+
+/** Whether every <img> inside the element has loaded a real picture. */
+export async function imageLoaded(container: Locator): Promise<boolean> {
+  return container.evaluate((element) => {
+    const images = [...element.querySelectorAll('img')];
+    if (element instanceof HTMLImageElement) images.push(element);
+    return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0);
+  });
+}
+
+/** The id of the post card that shows this text. */
+export async function postIdByContent(page: Page, content: string): Promise<number> {
+  const card = page.locator('[data-testid^="post-card-"]').filter({ hasText: content }).first();
+  await card.waitFor();
+  const testId = (await card.getAttribute('data-testid')) ?? '';
+  const id = Number(testId.replace('post-card-', ''));
+  assert.ok(Number.isInteger(id) && id > 0, `no post id in ${testId}`);
+  return id;
+}

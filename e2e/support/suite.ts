@@ -82,7 +82,10 @@ export function useApp(name: string, env?: Record<string, string>): AppSuite {
           await page.screenshot({ path: shot, fullPage: true }).catch(() => undefined);
           const notes = [`screenshot: ${shot}`, `server log: ${server.logFile}`, ...problems];
           if (error instanceof Error) {
-            error.message += `\n  ${notes.join('\n  ')}`;
+            const extra = `\n  ${notes.join('\n  ')}`;
+            // The reporter prints the stack, which already holds the original message.
+            error.stack = error.stack?.replace(error.message, error.message + extra);
+            error.message += extra;
           }
           throw error;
         } finally {

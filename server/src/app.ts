@@ -7,6 +7,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerErrorHandling } from './http/error-handler.js';
 import './http/fastify-types.js';
+import { registerReleases } from './http/releases.js';
 import { registerSessionHooks } from './http/session.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -75,6 +76,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     // Same-site lets the Expo dev server on another port load photos during development.
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
+    // Google's browser sign-in opens a popup that must be able to answer its opener.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     hsts: config.publicUrl.startsWith('https:'),
   });
   registerErrorHandling(app);
@@ -89,6 +92,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
+  await registerReleases(app, config.releasesDir);
   await registerStaticFiles(app, { mediaDir: config.mediaDir, webDir: config.webDir });
   return app;
 }

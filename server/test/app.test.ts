@@ -192,3 +192,23 @@ describe('web build and media', () => {
     expect((await t.app.inject({ url: '/dashboard' })).statusCode).toBe(404);
   });
 });
+
+describe('update manifest and packages', () => {
+  test('served from the releases folder; 404 while there is none', async () => {
+    const missing = await t.app.inject({ url: '/api/app-version.json' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().success).toBe(false);
+
+    const manifest = { version: '2.5.0', build_number: 38, download_url: 'https://x.nl/a.apk' };
+    fs.writeFileSync(path.join(t.config.releasesDir, 'app-version.json'), JSON.stringify(manifest));
+    fs.writeFileSync(path.join(t.config.releasesDir, 'beetvang-2.5.0.apk'), 'PK');
+    const found = await t.app.inject({ url: '/api/app-version.json' });
+    expect(found.statusCode).toBe(200);
+    expect(found.json()).toEqual(manifest);
+
+    const apk = await t.app.inject({ url: '/releases/beetvang-2.5.0.apk' });
+    expect(apk.statusCode).toBe(200);
+    expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
+    expect((await t.app.inject({ url: '/releases/nope.apk' })).statusCode).toBe(404);
+  });
+});

@@ -16,17 +16,20 @@ const MISSING_WEB_BUILD = `<!doctype html>
 </body></html>
 `;
 
-function isApiPath(url: string) {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+function hasPrefix(url: string, prefix: string) {
+  return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
 }
 
-function isMediaPath(url: string) {
-  return url === '/media' || url.startsWith('/media/') || url.startsWith('/media?');
+function isApiPath(url: string) {
+  return hasPrefix(url, '/api');
 }
+
+/** Paths that never fall back to the app page: a miss there is a plain 404. */
+const NON_PAGE_PREFIXES = ['/api', '/media', '/releases'];
 
 /**
  * /media/* from MEDIA_DIR (nosniff, no listing, no dotfiles) and the web build at / with a
- * single-page fallback. Nothing else on disk (the database, releases, ...) is reachable.
+ * single-page fallback. Nothing else on disk (the database, ...) is reachable.
  */
 export async function registerStaticFiles(
   app: FastifyInstance,
@@ -64,7 +67,7 @@ export async function registerStaticFiles(
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const url = request.url;
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || isApiPath(url) || isMediaPath(url)) {
+    if (!isPage || NON_PAGE_PREFIXES.some((prefix) => hasPrefix(url, prefix))) {
       return reply.status(404).send(failure(NOT_FOUND));
     }
     let html: Buffer | null = null;

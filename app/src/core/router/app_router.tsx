@@ -6,7 +6,6 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 
 import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
 import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
@@ -23,7 +22,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Only the four locations (and the not-found page) have URLs; pushed screens have none. */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  prefixes: ['beetvang://'],
   config: {
     initialRouteName: 'Splash',
     screens: {

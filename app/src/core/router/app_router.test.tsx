@@ -1,0 +1,42 @@
+import { getStateFromPath } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderAppAt, topRouteName } from '../testing/render_app';
+import { linking } from './app_router';
+import { navigationRef } from './navigation_ref';
+
+describe('route table', () => {
+  test.each([
+    ['/', 'Splash'],
+    ['/login', 'Login'],
+    ['/register', 'Register'],
+    ['/dashboard', 'Dashboard'],
+    ['/onbekend', 'NotFound'],
+    ['/login/extra', 'NotFound'],
+  ])('the address %s shows %s', (path, name) => {
+    const state = getStateFromPath(path, linking.config);
+    expect(state?.routes[state.routes.length - 1]?.name).toBe(name);
+  });
+
+  test('the not-found page leads back to the login screen', async () => {
+    await renderAppAt('/');
+    await act(async () => {
+      navigationRef.reset({ index: 0, routes: [{ name: 'NotFound' }] });
+    });
+    expect(screen.getByText('404 - Pagina niet gevonden')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Terug naar inloggen'));
+    });
+    expect(topRouteName()).toBe('Login');
+    expect(await screen.findByText('Inloggen met Google')).toBeTruthy();
+  });
+
+  test('go replaces the stack: nothing to go back to', async () => {
+    await renderAppAt('/register');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Inloggen'));
+    });
+    expect(topRouteName()).toBe('Login');
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+});

@@ -1,6 +1,8 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
+import { pruneLoginAttempts } from './domain/auth/login-limiter.js';
+import { pruneExpiredSessions } from './http/session.js';
 import { seedDemo } from './seed/index.js';
 import { seedReference } from './seed/reference.js';
 
@@ -19,6 +21,8 @@ async function main(): Promise<void> {
   const db = createDatabase(config.databaseUrl);
   await migrateToLatest(db);
   await seedReference(db);
+  await pruneExpiredSessions(db);
+  await pruneLoginAttempts(db);
 
   let demoLogin: { email: string; password: string } | null = null;
   if (config.demoData && !config.production) {

@@ -10,7 +10,8 @@ import {
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp();
+  // Client addresses from X-Forwarded-For, so each rate-limit test has its own address.
+  t = await createTestApp({ trustProxy: true });
 });
 afterAll(async () => {
   await t.close();
@@ -218,7 +219,7 @@ describe('login and logout', () => {
 });
 
 describe('login rate limit', () => {
-  test('too many failures for one account → 429, even with the right password', async () => {
+  test('too many failures for one account → 429 from any address, even with the right password', async () => {
     const m = await registerMember(t.app, { password: 'juist123' });
     const headers = { 'x-forwarded-for': '10.0.0.1' };
     for (let i = 0; i < 10; i += 1) {
@@ -238,17 +239,20 @@ describe('login rate limit', () => {
 
   test('a successful login clears the account failures', async () => {
     const m = await registerMember(t.app, { password: 'juist123' });
+    const from = { 'x-forwarded-for': '10.0.0.2' };
     for (let i = 0; i < 9; i += 1) {
-      await post('/api/auth/login.php', { email: m.email, password: 'fout123' });
+      await post('/api/auth/login.php', { email: m.email, password: 'fout123' }, from);
     }
     expect(
-      (await post('/api/auth/login.php', { email: m.email, password: 'juist123' })).statusCode,
+      (await post('/api/auth/login.php', { email: m.email, password: 'juist123' }, from))
+        .statusCode,
     ).toBe(200);
     for (let i = 0; i < 9; i += 1) {
-      await post('/api/auth/login.php', { email: m.email, password: 'fout123' });
+      await post('/api/auth/login.php', { email: m.email, password: 'fout123' }, from);
     }
     expect(
-      (await post('/api/auth/login.php', { email: m.email, password: 'juist123' })).statusCode,
+      (await post('/api/auth/login.php', { email: m.email, password: 'juist123' }, from))
+        .statusCode,
     ).toBe(200);
   });
 

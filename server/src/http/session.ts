@@ -50,6 +50,12 @@ export async function createSession(
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
+  // Expired sessions of this member go now; other members' go when presented or at start-up.
+  await db
+    .deleteFrom('sessions')
+    .where('member_id', '=', memberId)
+    .where('expires_at', '<=', nowIso(now))
+    .execute();
   await db
     .insertInto('sessions')
     .values({
@@ -61,6 +67,11 @@ export async function createSession(
     })
     .execute();
   setSessionCookie(reply, token);
+}
+
+/** Removes every expired session (run at start-up). */
+export async function pruneExpiredSessions(db: Kysely<Database>, now = new Date()): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', nowIso(now)).execute();
 }
 
 /** Ends the request's session server-side (if any) and clears the cookie. */

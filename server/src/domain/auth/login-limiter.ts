@@ -64,3 +64,9 @@ export async function recordLoginFailure(
 export async function clearLoginFailures(db: Kysely<Database>, account: string): Promise<void> {
   await db.deleteFrom('login_attempts').where('account_key', '=', account).execute();
 }
+
+/** Drops every attempt older than the window (run at start-up). */
+export async function pruneLoginAttempts(db: Kysely<Database>, now = new Date()): Promise<void> {
+  const expired = nowIso(new Date(now.getTime() - LOGIN_WINDOW_MS));
+  await db.deleteFrom('login_attempts').where('created_at', '<=', expired).execute();
+}

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { isUniqueViolation, migrateToLatest, transaction } from '../src/db/database.js';
+import { nowIso } from '../src/db/schema.js';
+import { createTestApp, type TestApp } from './helpers/test-app.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await createTestApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+function member(username: string) {
+  const now = nowIso();
+  return {
+    username,
+    username_lower: username.toLowerCase(),
+    email: `${username}@example.nl`,
+    email_lower: `${username.toLowerCase()}@example.nl`,
+    name: username,
+    password_hash: null,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
+describe('database', () => {
+  test('migrating again is a no-op', async () => {
+    await expect(migrateToLatest(t.db)).resolves.toBeUndefined();
+  });
+
+  test('a failing transaction leaves nothing behind', async () => {
+    await expect(
+      transaction(t.db, async (trx) => {
+        await trx.insertInto('members').values(member('terugdraai')).execute();
+        throw new Error('halverwege mis');
+      }),
+    ).rejects.toThrow('halverwege mis');
+    const rows = await t.db
+      .selectFrom('members')
+      .select('id')
+      .where('username', '=', 'terugdraai')
+      .execute();
+    expect(rows).toEqual([]);
+  });
+
+  test('isUniqueViolation recognises unique and primary-key clashes, nothing else', async () => {
+    await t.db.insertInto('members').values(member('uniek')).execute();
+    const dup = await t.db
+      .insertInto('members')
+      .values(member('UNIEK'))
+      .execute()
+      .catch((e: unknown) => e);
+    expect(isUniqueViolation(dup)).toBe(true);
+
+    const [a, b] = await Promise.all([
+      t.db.insertInto('members').values(member('blok_a')).returning('id').executeTakeFirstOrThrow(),
+      t.db.insertInto('members').values(member('blok_b')).returning('id').executeTakeFirstOrThrow(),
+    ]);
+    const block = { blocker_id: a.id, blocked_id: b.id, created_at: nowIso() };
+    await t.db.insertInto('blocks').values(block).execute();
+    const twice = await t.db
+      .insertInto('blocks')
+      .values(block)
+      .execute()
+      .catch((e: unknown) => e);
+    expect(isUniqueViolation(twice)).toBe(true);
+
+    const badForeignKey = await t.db
+      .insertInto('blocks')
+      .values({ blocker_id: a.id, blocked_id: 999_999, created_at: nowIso() })
+      .execute()
+      .catch((e: unknown) => e);
+    expect(badForeignKey).toBeInstanceOf(Error);
+    expect(isUniqueViolation(badForeignKey)).toBe(false);
+    expect(isUniqueViolation(new Error('x'))).toBe(false);
+    expect(isUniqueViolation(null)).toBe(false);
+  });
+
+  test('members get the privacy defaults', async () => {
+    const row = await t.db
+      .insertInto('members')
+      .values(member('standaard'))
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      profile_public: 1,
+      comment_privacy: 'public',
+      message_privacy: 'friends',
+      bio: '',
+      location: '',
+      avatar_path: null,
+      google_sub: null,
+    });
+  });
+});

@@ -1,0 +1,76 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { createDatabase, migrateToLatest } from '../src/db/database.js';
+import type { Database } from '../src/db/schema.js';
+
+export interface BenchApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: Config;
+  close(): Promise<void>;
+}
+
+/** The whole service on a fresh SQLite file in a temp folder (removed on close). */
+export async function openBenchApp(): Promise<BenchApp> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
+  const config: Config = {
+    ...loadConfig({}),
+    databaseUrl: path.join(tmp, 'bench.sqlite'),
+    mediaDir: path.join(tmp, 'media'),
+    webDir: path.join(tmp, 'web'),
+    releasesDir: path.join(tmp, 'releases'),
+    logLevel: 'silent',
+    scryptLogN: 10,
+  };
+  const db = createDatabase(config.databaseUrl);
+  await migrateToLatest(db);
+  const app = await buildApp({ config, db, logger: false });
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Median milliseconds of `runs` sequential requests (after a few warm-up requests). */
+export async function medianRequestMs(
+  app: FastifyInstance,
+  url: string,
+  cookie: string,
+  runs = 50,
+): Promise<number> {
+  for (let i = 0; i < 5; i += 1) await app.inject({ url, headers: { cookie } });
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    const res = await app.inject({ url, headers: { cookie } });
+    times.push(performance.now() - start);
+    if (res.statusCode !== 200) throw new Error(`${url} answered ${res.statusCode}: ${res.body}`);
+  }
+  return median(times);
+}
+
+export function sessionCookie(setCookie: string | string[] | undefined): string {
+  const list = Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : [];
+  const found = list.find((c) => c.startsWith('beetvang_session='));
+  if (!found) throw new Error('no session cookie');
+  return found.split(';')[0]!;
+}

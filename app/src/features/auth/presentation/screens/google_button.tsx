@@ -4,7 +4,8 @@ import { Button, Icon } from 'react-native-paper';
 
 import { useAppTheme } from '../../../../core/theme/app_theme';
 
-export const GOOGLE_ICON_URL = 'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png';
+export const GOOGLE_ICON_URL =
+  'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png';
 
 export interface GoogleButtonProps {
   busy: boolean;

@@ -18,6 +18,27 @@ export const MAX_IMAGE_SIDE = 1920;
 const OUTPUT_EXTENSION = '.webp';
 const WEBP_QUALITY = 82;
 
+/*
+ * A 40-megapixel decode takes some 160 MB; a few at a time is plenty for a phone app's uploads
+ * and keeps a burst of them from exhausting memory. The rest wait their turn.
+ */
+const MAX_PARALLEL_REENCODES = 2;
+let reencodesRunning = 0;
+const reencodeQueue: (() => void)[] = [];
+
+async function withReencodeSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (reencodesRunning < MAX_PARALLEL_REENCODES) reencodesRunning += 1;
+  else await new Promise<void>((resolve) => reencodeQueue.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so the limit holds exactly.
+    const next = reencodeQueue.shift();
+    if (next) next();
+    else reencodesRunning -= 1;
+  }
+}
+
 export type ImageType = 'jpeg' | 'png' | 'webp';
 
 export const INVALID_IMAGE = 'Ongeldige afbeelding (alleen JPEG, PNG of WebP)';
@@ -99,16 +120,18 @@ export async function reencodeImage(bytes: Buffer): Promise<Buffer> {
   if (width * height > MAX_IMAGE_PIXELS) throw payloadTooLarge(IMAGE_TOO_MANY_PIXELS);
 
   try {
-    return await sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize({
-        width: MAX_IMAGE_SIDE,
-        height: MAX_IMAGE_SIDE,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
-      .webp({ quality: WEBP_QUALITY })
-      .toBuffer();
+    return await withReencodeSlot(() =>
+      sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize({
+          width: MAX_IMAGE_SIDE,
+          height: MAX_IMAGE_SIDE,
+          fit: 'inside',
+          withoutEnlargement: true,
+        })
+        .webp({ quality: WEBP_QUALITY })
+        .toBuffer(),
+    );
   } catch (error) {
     throw asImageError(error);
   }

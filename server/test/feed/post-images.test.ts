@@ -53,6 +53,19 @@ describe('photo pipeline', () => {
     expect([meta.width, meta.height]).toEqual(expected);
   });
 
+  test('a burst of uploads waits its turn and every one finishes', async () => {
+    const inputs = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => jpegWithGps(30 + n, 20)));
+    const outputs = await Promise.all(
+      [...inputs.map((i) => reencodeImage(i)), reencodeImage(pixelBombPng())].map((p) =>
+        p.catch((e: unknown) => e),
+      ),
+    );
+    expect(outputs.slice(0, 6).every((o) => Buffer.isBuffer(o))).toBe(true);
+    expect(outputs[6]).toBeInstanceOf(HttpError);
+    // The queue is free again afterwards.
+    expect(detectImageType(await reencodeImage(inputs[0]!))).toBe('webp');
+  });
+
   test('a pixel bomb is refused from its header alone', async () => {
     const bomb = pixelBombPng(30_000, 30_000);
     expect(bomb.length).toBeLessThan(1000);

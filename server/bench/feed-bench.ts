@@ -11,7 +11,20 @@ import { medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
 const AUTHORS = 1000;
 const BATCH = 500;
 
-async function runSize(postCount: number): Promise<void> {
+interface Scenario {
+  label: string;
+  /** Out of every 100 authors, how many have a private profile. */
+  privatePerHundred: number;
+  friends: number;
+}
+
+const SCENARIOS: Scenario[] = [
+  { label: 'open network (30% private, 50 friends)', privatePerHundred: 30, friends: 50 },
+  // Few visible posts: the newest-first walk must pass many hidden ones per page.
+  { label: 'closed network (99% private, 5 friends)', privatePerHundred: 99, friends: 5 },
+];
+
+async function runSize(postCount: number, scenario: Scenario): Promise<void> {
   const bench = await openBenchApp();
   const { app, db } = bench;
   try {
@@ -36,8 +49,7 @@ async function runSize(postCount: number): Promise<void> {
             email_lower: `auteur_${i}@bench.test`,
             name: `Auteur ${i}`,
             password_hash: null,
-            // Three in ten profiles are private: their posts are filtered out for strangers.
-            profile_public: i % 10 < 3 ? 0 : 1,
+            profile_public: i % 100 < scenario.privatePerHundred ? 0 : 1,
             created_at: nowIso(),
             updated_at: nowIso(),
           })
@@ -45,7 +57,7 @@ async function runSize(postCount: number): Promise<void> {
           .executeTakeFirstOrThrow();
         authorIds.push(row.id);
       }
-      const friends = authorIds.slice(0, 50);
+      const friends = authorIds.slice(0, scenario.friends);
       await trx
         .insertInto('friendships')
         .values(
@@ -99,7 +111,7 @@ async function runSize(postCount: number): Promise<void> {
     const tenth = await medianRequestMs(app, '/api/posts/index.php?page=10&per_page=5', cookie);
     const max = await medianRequestMs(app, '/api/posts/index.php?page=1&per_page=50', cookie);
     console.log(
-      `${postCount.toLocaleString('en')} posts (seeded in ${(seedMs / 1000).toFixed(1)} s): ` +
+      `${scenario.label}, ${postCount.toLocaleString('en')} posts (seeded in ${(seedMs / 1000).toFixed(1)} s): ` +
         `page 1 median ${first.toFixed(2)} ms, page 10 ${tenth.toFixed(2)} ms, ` +
         `50 per page ${max.toFixed(2)} ms`,
     );
@@ -113,4 +125,6 @@ const sizes = (process.argv[2] ?? '10000,100000')
   .split(',')
   .map((s) => Number(s.trim()))
   .filter((n) => Number.isInteger(n) && n > 0);
-for (const size of sizes) await runSize(size);
+for (const scenario of SCENARIOS) {
+  for (const size of sizes) await runSize(size, scenario);
+}

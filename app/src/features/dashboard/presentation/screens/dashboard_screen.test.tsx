@@ -1,0 +1,82 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeTransport } from '../../../../core/api/testing/fake_transport';
+import { navigationRef } from '../../../../core/router/navigation_ref';
+import { renderAppAt, topRouteName } from '../../../../core/testing/render_app';
+
+async function openDashboard() {
+  const transport = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
+  await renderAppAt('/dashboard', transport);
+  return transport;
+}
+
+async function selectTab(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('DashboardScreen', () => {
+  test('shows the brand, the shortcuts and the five tabs in order', async () => {
+    await openDashboard();
+    expect(screen.getByText('Beetvang')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-bell')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-chat')).toBeTruthy();
+    const labels = ['Feed', 'Vangsten', 'Plekken', 'Profiel', 'Meer'];
+    const tabIds = ['feed', 'catches', 'spots', 'profile', 'more'];
+    tabIds.forEach((id, index) => {
+      const tab = screen.getByTestId(`dashboard-tab-${id}`);
+      expect(within(tab).getByText(labels[index] as string)).toBeTruthy();
+    });
+  });
+
+  test('creates every tab screen at once, so the feed starts loading straight away', async () => {
+    const transport = await openDashboard();
+    for (const id of ['catches-tab', 'spots-tab', 'profile-tab', 'more-list']) {
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(transport.requestsTo('GET', '/posts/index.php').length).toBeGreaterThan(0);
+  });
+
+  test.each<[string, string | null]>([
+    ['dashboard-tab-feed', 'Post'],
+    ['dashboard-tab-catches', 'Vangst'],
+    ['dashboard-tab-spots', null],
+    ['dashboard-tab-profile', null],
+    ['dashboard-tab-more', null],
+  ])('on %s the floating button is %p', async (tab, label) => {
+    await openDashboard();
+    await selectTab('dashboard-tab-catches');
+    await selectTab(tab);
+    const post = screen.queryByTestId('fab-post');
+    const catchButton = screen.queryByTestId('fab-catch');
+    const shown = [post, catchButton].filter((button) => button !== null);
+    if (label === null) {
+      expect(shown).toHaveLength(0);
+    } else {
+      expect(shown).toHaveLength(1);
+      expect(within(shown[0]!).getByText(label)).toBeTruthy();
+    }
+  });
+
+  test('"Post" opens the create-post screen over the dashboard; back returns to the feed', async () => {
+    await openDashboard();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('fab-post'));
+    });
+    expect(topRouteName()).toBe('CreatePost');
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(topRouteName()).toBe('Dashboard');
+    expect(screen.getByTestId('fab-post')).toBeTruthy();
+  });
+
+  test('switching tabs keeps each tab mounted', async () => {
+    await openDashboard();
+    const more = screen.getByTestId('more-list', { includeHiddenElements: true });
+    await selectTab('dashboard-tab-profile');
+    await selectTab('dashboard-tab-feed');
+    expect(screen.getByTestId('more-list', { includeHiddenElements: true })).toBe(more);
+  });
+});

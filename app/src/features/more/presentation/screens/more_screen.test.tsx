@@ -1,0 +1,76 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeTransport } from '../../../../core/api/testing/fake_transport';
+import { setPackageInfoForTests } from '../../../../core/platform/package_info';
+import { FakePackageInfo } from '../../../../core/platform/package_info_fake';
+import { renderAppAt, topRouteName } from '../../../../core/testing/render_app';
+import { moreSections } from '../../domain/models/menu';
+import { ABOUT_TEXT } from './about_dialog';
+
+async function openMore() {
+  const transport = new FakeTransport().handle(() => ({
+    status: 200,
+    body: { success: true, posts: [] },
+  }));
+  await renderAppAt('/dashboard', transport);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('dashboard-tab-more'));
+  });
+}
+
+async function tap(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+describe('MoreScreen', () => {
+  test('shows every section with its entries, subtitles and the NIEUW badge', async () => {
+    await openMore();
+    expect(moreSections.map((s) => s.title)).toEqual([
+      'Vis Tools',
+      'Sociaal',
+      'Content',
+      'Databases',
+      'Account',
+      'Hulp',
+    ]);
+    for (const section of moreSections) {
+      expect(screen.getByText(section.title)).toBeTruthy();
+      for (const item of section.items) {
+        expect(screen.getByText(item.title)).toBeTruthy();
+        if (item.subtitle) expect(screen.getByText(item.subtitle)).toBeTruthy();
+      }
+    }
+    expect(screen.getAllByText('NIEUW')).toHaveLength(1);
+  });
+
+  test('"Help & Support" shows its snackbar and opens nothing', async () => {
+    await openMore();
+    await tap('Help & Support');
+    expect(screen.getByText('Help scherm komt binnenkort!')).toBeTruthy();
+    expect(topRouteName()).toBe('Dashboard');
+  });
+
+  test('"Opgeslagen" opens the saved posts over the dashboard', async () => {
+    await openMore();
+    await tap('Opgeslagen');
+    expect(topRouteName()).toBe('SavedPosts');
+  });
+
+  test('the about box names Beetvang 2.4.0 whatever the installed version', async () => {
+    setPackageInfoForTests(new FakePackageInfo('9.9.9', '99'));
+    await openMore();
+    await tap('Over Beetvang');
+    expect(screen.getByText('2.4.0')).toBeTruthy();
+    expect(screen.getByText(ABOUT_TEXT)).toBeTruthy();
+    await tap('Licenties bekijken');
+    expect(screen.getByText('React Native')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(ABOUT_TEXT)).toBeNull());
+    await tap('Sluiten');
+    expect(await screen.findByText(ABOUT_TEXT)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('React Native')).toBeNull());
+    await tap('Sluiten');
+    await waitFor(() => expect(screen.queryByText(ABOUT_TEXT)).toBeNull());
+  });
+});

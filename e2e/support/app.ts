@@ -84,7 +84,8 @@ export async function registerViaUi(page: Page, member: Member): Promise<void> {
 
 /** Waits for the dashboard: its five tabs with their labels. */
 export async function expectDashboard(page: Page): Promise<void> {
-  await page.waitForURL(/\/dashboard$/);
+  // Tabs may add their own segment (/dashboard/Feed).
+  await page.waitForURL(/\/dashboard(\/|$)/);
   for (const [index, id] of TAB_IDS.entries()) {
     const tab = page.getByTestId(`dashboard-tab-${id}`);
     await tab.waitFor();

@@ -67,7 +67,10 @@ export function useApp(name: string, env?: Record<string, string>): AppSuite {
         const problems: string[] = [];
         page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
         page.on('console', (message) => {
-          if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+          // Requests to other hosts are cut off on purpose (see newPhoneContext).
+          if (message.type() === 'error' && !message.text().includes('ERR_INTERNET_DISCONNECTED')) {
+            problems.push(`console: ${message.text()}`);
+          }
         });
         let steps = 0;
         const step = async (label: string) => {

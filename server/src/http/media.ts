@@ -161,7 +161,8 @@ export async function storeUploadedImage(config: Config, text: string): Promise<
 }
 
 /**
- * The stored name behind one of our own photo addresses (`PUBLIC_URL/media/<name>`), or null
+ * The stored name behind one of our own photo addresses (`PUBLIC_URL/media/<name>`, or just
+ * `/media/<name>`), or null
  * for anything else: other hosts, other paths, odd names, or a file that does not exist.
  * Nothing is ever fetched.
  */
@@ -169,8 +170,9 @@ export async function ownMediaName(config: Config, address: string): Promise<str
   let url: URL;
   let base: URL;
   try {
-    url = new URL(address);
     base = new URL(config.publicUrl);
+    // A path of our own ("/media/<name>") is read against PUBLIC_URL; "//host/..." is not one.
+    url = address.startsWith('/media/') ? new URL(address, base.origin) : new URL(address);
   } catch {
     return null;
   }

@@ -192,6 +192,8 @@ describe('photos on posts', () => {
     const shared = await postImage(url);
     expect(shared.status).toBe(201);
     expect((shared.body.post as { image_url: string }).image_url).toBe(url);
+    const relative = await postImage(new URL(url).pathname);
+    expect((relative.body.post as { image_url: string }).image_url).toBe(url);
   });
 
   test.each([
@@ -204,6 +206,8 @@ describe('photos on posts', () => {
       'http://beetvang.test/media/0123456789abcdef0123456789abcdef.webp',
     ],
     ['a file URL', 'file:///etc/passwd'],
+    ['a protocol-relative address', '//elders.example/media/0123456789abcdef0123456789abcdef.webp'],
+    ['a relative path with traversal', '/media/../config.json'],
   ])('a foreign image address (%s) is refused with 400', async (_label, image) => {
     const res = await postImage(image);
     expect(res.status).toBe(400);

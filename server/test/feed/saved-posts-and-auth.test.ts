@@ -36,8 +36,17 @@ describe('saved posts', () => {
       true,
     ]);
 
-    const removed = await call(t.app, reader!, 'DELETE', `/api/saved-posts.php?post_id=${first}`);
-    expect(removed.body).toEqual({ success: true, message: 'Post verwijderd uit opgeslagen' });
+    // As the app sends it: JSON headers, the query in the path, no body.
+    const removed = await t.app.inject({
+      method: 'DELETE',
+      url: `/api/saved-posts.php?post_id=${first}`,
+      headers: {
+        cookie: reader!.cookie,
+        'content-type': 'application/json',
+        accept: 'application/json',
+      },
+    });
+    expect(removed.json()).toEqual({ success: true, message: 'Post verwijderd uit opgeslagen' });
     expect(await savedIds(reader!)).toEqual([second]);
     // Deleting what is not (or no longer) saved is a success too.
     const again = await call(t.app, reader!, 'DELETE', `/api/saved-posts.php?post_id=${first}`);

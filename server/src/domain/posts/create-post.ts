@@ -24,7 +24,7 @@ async function resolveImage(
   config: Config,
   image: string,
 ): Promise<{ name: string; fresh: boolean }> {
-  if (/^https?:\/\//i.test(image)) {
+  if (/^https?:\/\//i.test(image) || image.startsWith('/media/')) {
     const name = await ownMediaName(config, image);
     if (!name) throw badRequest(FOREIGN_IMAGE);
     return { name, fresh: false };

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -13,6 +14,7 @@ export const SPLASH_DELAY_MS = 2000;
 export function SplashScreen() {
   const theme = useAppTheme();
   const go = useGo();
+  const navigation = useNavigation();
 
   useEffect(() => {
     let shown = true;
@@ -27,7 +29,8 @@ export function SplashScreen() {
       }
       if (!shown) return;
       timer = setTimeout(() => {
-        if (shown) go('/login');
+        // Only while the splash is what the member sees (not under a deep-linked page).
+        if (shown && navigation.isFocused()) go('/login');
       }, SPLASH_DELAY_MS);
     };
     void _initialize();
@@ -35,7 +38,7 @@ export function SplashScreen() {
       shown = false;
       if (timer) clearTimeout(timer);
     };
-  }, [go]);
+  }, [go, navigation]);
 
   return (
     <View style={styles.container} testID="splash-screen">

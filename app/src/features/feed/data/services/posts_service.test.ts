@@ -46,7 +46,7 @@ describe('PostsService requests', () => {
     ],
   ] as const)('creates a post with %s', async (_case, args, expectedBody) => {
     transport.reply('POST', '/posts/index.php', 201, { success: true, post: post(5) });
-    const created = await service.createPost(...(args as [string, string?, string?]));
+    const created = await service.createPost(...(args as unknown as [string, string?, string?]));
     expect(transport.lastRequest?.body).toEqual(expectedBody);
     expect(Object.keys(transport.lastRequest?.body as object)).toEqual(Object.keys(expectedBody));
     expect(created.id).toBe('5');

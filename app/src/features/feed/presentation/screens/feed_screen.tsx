@@ -1,6 +1,222 @@
-import React from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-export function FeedScreen(): React.JSX.Element {
-  return <View />;
+import { displayTextOf } from '../../../../core/api/service_failure';
+import { EmptyView } from '../../../../core/widgets/empty_view';
+import { ErrorView } from '../../../../core/widgets/error_view';
+import { useIsMounted } from '../../../../core/widgets/is_mounted';
+import { RefreshList } from '../../../../core/widgets/refresh_list';
+import { useSnackbar } from '../../../../core/widgets/snackbar';
+import { feedPageSize, PostsService } from '../../data/services/posts_service';
+import { postIdNumber, type Post } from '../../domain/models/post';
+import { PostCard } from './post_card';
+
+interface FeedState {
+  posts: Post[];
+  /** The number of the next page to fetch. */
+  page: number;
+  loading: boolean;
+  loadingMore: boolean;
+  error: string | null;
+  hasMore: boolean;
 }
+
+const initialState: FeedState = {
+  posts: [],
+  page: 1,
+  loading: true,
+  loadingMore: false,
+  error: null,
+  hasMore: true,
+};
+
+// The member profile screen is opened from here once it exists (with post.userId and
+// post.userName); until then tapping the author does nothing.
+function openAuthorProfile(_post: Post): void {}
+
+export function FeedScreen() {
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new PostsService());
+  // The state lives in a ref so that loads started in one event see the previous one's changes
+  // at once; `view` is the copy the last redraw used.
+  const state = useRef<FeedState>(initialState);
+  const [view, setView] = useState<FeedState>(initialState);
+  // A refresh (or leaving the screen) makes the answers of earlier loads stale.
+  const generation = useRef(0);
+  const [commentPost, setCommentPost] = useState<Post | null>(null);
+  const [commentText, setCommentText] = useState('');
+
+  const update = useCallback((changes: Partial<FeedState>) => {
+    state.current = { ...state.current, ...changes };
+    setView(state.current);
+  }, []);
+
+  const loadPosts = useCallback(
+    async (refresh = false) => {
+      if (refresh) {
+        generation.current += 1;
+        update({ page: 1, posts: [], hasMore: true });
+      }
+      const load = generation.current;
+      if (refresh || state.current.posts.length === 0) update({ loading: true, error: null });
+      else update({ loadingMore: true, error: null });
+      try {
+        const posts = await service.getFeedPosts(state.current.page);
+        if (!isMounted() || load !== generation.current) return;
+        const current = state.current;
+        update({
+          posts: [...current.posts, ...posts],
+          loading: false,
+          loadingMore: false,
+          page: current.page + 1,
+          hasMore: posts.length < feedPageSize ? false : current.hasMore,
+        });
+      } catch (error) {
+        if (!isMounted() || load !== generation.current) return;
+        update({ error: displayTextOf(error), loading: false, loadingMore: false });
+      }
+    },
+    [service, update, isMounted],
+  );
+
+  useEffect(() => {
+    void loadPosts();
+    return () => {
+      generation.current += 1;
+    };
+  }, [loadPosts]);
+
+  const like = useCallback(
+    async (index: number) => {
+      const post = state.current.posts[index];
+      if (!post) return;
+      try {
+        const id = postIdNumber(post.id);
+        if (post.isLiked) await service.unlikePost(id);
+        else await service.likePost(id);
+      } catch (error) {
+        if (isMounted()) snackbar.show(`Fout bij liken: ${displayTextOf(error)}`);
+        return;
+      }
+      if (isMounted()) void loadPosts(true);
+    },
+    [service, snackbar, isMounted, loadPosts],
+  );
+
+  const openComment = useCallback((post: Post) => {
+    setCommentText('');
+    setCommentPost(post);
+  }, []);
+
+  const submitComment = async () => {
+    const post = commentPost;
+    const text = commentText.trim();
+    if (!post || text === '') return;
+    try {
+      await service.addComment(postIdNumber(post.id), text);
+    } catch (error) {
+      if (isMounted()) snackbar.show(`Fout: ${displayTextOf(error)}`);
+      return;
+    }
+    if (!isMounted()) return;
+    setCommentPost(null);
+    await loadPosts(true);
+    if (isMounted()) snackbar.show('Reactie geplaatst!');
+  };
+
+  const refresh = useCallback(() => loadPosts(true), [loadPosts]);
+
+  let body: ReactNode;
+  if (view.loading && view.posts.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="feed-loading" />
+      </View>
+    );
+  } else if (view.error !== null && view.posts.length === 0) {
+    body = (
+      <ErrorView
+        title="Fout bij laden feed"
+        message={view.error}
+        onRetry={() => void loadPosts()}
+      />
+    );
+  } else if (view.posts.length === 0) {
+    body = (
+      <EmptyView
+        icon="post-outline"
+        title="Nog geen posts"
+        subtitle="Wees de eerste om iets te delen!"
+      />
+    );
+  } else {
+    body = (
+      <RefreshList
+        data={view.posts}
+        // A post can come twice when new posts shift the pages while scrolling.
+        keyExtractor={(post, index) => `${post.id}:${index}`}
+        renderItem={({ item, index }) => (
+          <PostCard
+            post={item}
+            onLike={() => void like(index)}
+            onComment={() => openComment(item)}
+            onAuthorPress={() => openAuthorProfile(item)}
+          />
+        )}
+        onRefresh={refresh}
+        contentContainerStyle={styles.list}
+        ListFooterComponent={
+          view.hasMore ? (
+            <View style={styles.footer}>
+              {view.loadingMore ? (
+                <ActivityIndicator testID="feed-loading-more" />
+              ) : (
+                <Button icon="refresh" onPress={() => void loadPosts()} testID="feed-load-more">
+                  Meer laden
+                </Button>
+              )}
+            </View>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {body}
+      <Portal>
+        <Dialog visible={commentPost !== null} onDismiss={() => setCommentPost(null)}>
+          <Dialog.Title>Reageren</Dialog.Title>
+          <Dialog.Content>
+            <TextInput
+              value={commentText}
+              onChangeText={setCommentText}
+              placeholder="Schrijf een reactie..."
+              autoFocus
+              multiline
+              style={styles.commentInput}
+              testID="comment-input"
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setCommentPost(null)}>ANNULEREN</Button>
+            <Button onPress={() => void submitComment()} testID="comment-submit">
+              PLAATSEN
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 6, paddingBottom: 88 },
+  footer: { alignItems: 'center', padding: 12 },
+  commentInput: { maxHeight: 96 },
+});

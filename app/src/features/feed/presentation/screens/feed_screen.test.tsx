@@ -1,0 +1,344 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ApiClient } from '../../../../core/api/api_client';
+import { FakeTransport } from '../../../../core/api/testing/fake_transport';
+import { webRoot } from '../../../../core/config';
+import { captureLog } from '../../../../core/log';
+import { setShareSheetForTests } from '../../../../core/platform/share_sheet';
+import { FakeShareSheet } from '../../../../core/platform/share_sheet_fake';
+import { commentJson, eventually, postJson, renderWithApp } from '../../testing/render_with_app';
+import { FeedScreen } from './feed_screen';
+
+let transport: FakeTransport;
+let shareSheet: FakeShareSheet;
+
+const ok = (payload: Record<string, unknown>) => ({
+  status: 200,
+  body: { success: true, ...payload },
+});
+const posts = (...ids: number[]) => ok({ posts: ids.map((id) => postJson(id)) });
+
+beforeEach(() => {
+  transport = new FakeTransport();
+  // Cards load their comments; none unless a test says otherwise.
+  transport.reply('GET', '/posts/comments.php', 200, { success: true, comments: [] });
+  ApiClient.useForTests(transport);
+  shareSheet = new FakeShareSheet();
+  setShareSheetForTests(shareSheet);
+});
+
+// The bookmark's label tells its state (filled: saved).
+const savedLabel = (id: number): unknown =>
+  within(screen.getByTestId(`post-card-${id}`)).getByTestId(`post-save-${id}`).props
+    .accessibilityLabel;
+
+const feedPages = () => transport.requestsTo('GET', '/posts/index.php').map((r) => r.query?.page);
+
+async function renderFeed() {
+  renderWithApp(<FeedScreen />);
+  await eventually(() => expect(screen.queryByTestId('feed-loading')).toBeNull());
+}
+
+describe('FeedScreen loading', () => {
+  it('shows the spinner while the first page loads', async () => {
+    let answer: (reply: ReturnType<typeof posts>) => void = () => {};
+    transport.replyOnce('GET', '/posts/index.php', () => new Promise((r) => (answer = r)));
+    renderWithApp(<FeedScreen />);
+    await eventually(() => expect(transport.requests).toHaveLength(1));
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    await act(async () => answer(posts(1)));
+    expect(await eventually(() => screen.getByTestId('post-card-1'))).toBeTruthy();
+  });
+
+  it('shows three cards and no "Meer laden" for a first page of 3', async () => {
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2, 3));
+    await renderFeed();
+    for (const id of [1, 2, 3]) expect(screen.getByTestId(`post-card-${id}`)).toBeTruthy();
+    expect(screen.queryByText('Meer laden')).toBeNull();
+    expect(transport.requestsTo('GET', '/posts/index.php')[0]?.query).toEqual({
+      page: 1,
+      per_page: 5,
+    });
+  });
+
+  it('loads page 2 with "Meer laden" and drops the item when it is empty', async () => {
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2, 3, 4, 5));
+    transport.replyOnce('GET', '/posts/index.php', posts());
+    await renderFeed();
+    fireEvent.press(screen.getByText('Meer laden'));
+    await eventually(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull());
+    expect(screen.queryByText('Meer laden')).toBeNull();
+    expect(screen.getAllByTestId(/^post-card-\d+$/)).toHaveLength(5);
+    expect(feedPages()).toEqual([1, 2]);
+  });
+
+  it('keeps the list and offers "Meer laden" again when a later page fails', async () => {
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2, 3, 4, 5));
+    transport.replyOnce('GET', '/posts/index.php', { status: 500, body: {} });
+    transport.replyOnce('GET', '/posts/index.php', posts(6));
+    await renderFeed();
+    fireEvent.press(screen.getByText('Meer laden'));
+    expect(await eventually(() => screen.getByText('Meer laden'))).toBeTruthy();
+    expect(screen.queryByText('Fout bij laden feed')).toBeNull();
+    fireEvent.press(screen.getByText('Meer laden'));
+    expect(await eventually(() => screen.getByTestId('post-card-6'))).toBeTruthy();
+    expect(feedPages()).toEqual([1, 2, 2]);
+  });
+
+  it('shows the error view for a failed first load and retries', async () => {
+    transport.replyOnce('GET', '/posts/index.php', { status: 500, body: { error: 'x' } });
+    transport.replyOnce('GET', '/posts/index.php', posts(1));
+    await renderFeed();
+    expect(screen.getByText('Fout bij laden feed')).toBeTruthy();
+    expect(screen.getByText('Exception: Network error: Bad response: 500')).toBeTruthy();
+    fireEvent.press(screen.getByText('Opnieuw proberen'));
+    expect(await eventually(() => screen.getByTestId('post-card-1'))).toBeTruthy();
+  });
+
+  it('shows the empty view when there are no posts', async () => {
+    transport.replyOnce('GET', '/posts/index.php', posts());
+    await renderFeed();
+    expect(screen.getByText('Nog geen posts')).toBeTruthy();
+    expect(screen.getByText('Wees de eerste om iets te delen!')).toBeTruthy();
+  });
+});
+
+describe('PostCard', () => {
+  it.each([
+    [4, 3, 'Lees meer (1 reacties)'],
+    [7, 3, 'Lees meer (4 reacties)'],
+    [3, 3, null],
+  ])('with %d comments shows %d and %p', async (count, shown, button) => {
+    transport.replyOnce('GET', '/posts/index.php', posts(1));
+    transport.reply('GET', '/posts/comments.php', 200, {
+      success: true,
+      comments: Array.from({ length: count }, (_, i) => commentJson(i + 1)),
+    });
+    await renderFeed();
+    await eventually(() => expect(screen.getAllByText(/^Reactie \d+$/)).toHaveLength(shown));
+    expect(screen.getByTestId('post-comments-count-1')).toHaveTextContent(String(count));
+    if (button === null) {
+      expect(screen.queryByText(/Lees meer/)).toBeNull();
+      expect(screen.queryByText('Toon minder')).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByText(button));
+    expect(screen.getAllByText(/^Reactie \d+$/)).toHaveLength(count);
+    fireEvent.press(screen.getByText('Toon minder'));
+    expect(screen.getAllByText(/^Reactie \d+$/)).toHaveLength(shown);
+  });
+
+  it('logs a failed comment load and shows no comments', async () => {
+    const captured = captureLog();
+    transport.replyOnce('GET', '/posts/index.php', posts(1));
+    transport.reply('GET', '/posts/comments.php', 500, {});
+    await renderFeed();
+    await eventually(() =>
+      expect(captured.lines).toContain(
+        'Error loading comments: Exception: Network error: Bad response: 500',
+      ),
+    );
+    captured.stop();
+    expect(screen.getByTestId('post-comments-count-1')).toHaveTextContent('0');
+  });
+
+  it('shows the author, age and place, and a placeholder for a photo that fails', async () => {
+    transport.replyOnce(
+      'GET',
+      '/posts/index.php',
+      ok({
+        posts: [
+          postJson(1, { location: 'Vinkeveense Plassen', image_url: 'https://x.test/a.webp' }),
+          postJson(2, { user_name: '' }),
+        ],
+      }),
+    );
+    await renderFeed();
+    const card = within(screen.getByTestId('post-card-1'));
+    expect(card.getByText('Visser 1')).toBeTruthy();
+    expect(card.getByText('5 min geleden')).toBeTruthy();
+    expect(card.getByText('Vinkeveense Plassen')).toBeTruthy();
+    expect(card.getByText('V')).toBeTruthy();
+    fireEvent(screen.getByTestId('post-image-1'), 'error');
+    expect(screen.getByTestId('post-image-1-error')).toBeTruthy();
+    expect(card.getByText('Post 1')).toBeTruthy();
+    // An author without a name gets an avatar without a character.
+    expect(within(screen.getByTestId('post-card-2')).queryByText('?')).toBeNull();
+  });
+
+  it('hands the share sheet the post text and link', async () => {
+    transport.replyOnce(
+      'GET',
+      '/posts/index.php',
+      ok({ posts: [postJson(7, { content: 'Snoek!' })] }),
+    );
+    await renderFeed();
+    fireEvent.press(screen.getByTestId('post-share-7'));
+    await eventually(() => expect(shareSheet.shared).toHaveLength(1));
+    expect(shareSheet.shared[0]).toEqual({
+      message: `Bekijk deze post op Beetvang!\n\nSnoek!\n\n${webRoot()}/post/7`,
+      subject: 'Beetvang Post',
+    });
+    expect(screen.queryByText('Link gekopieerd')).toBeNull();
+  });
+
+  it('says "Link gekopieerd" when the text went to the clipboard', async () => {
+    shareSheet.next = 'copied';
+    transport.replyOnce('GET', '/posts/index.php', posts(7));
+    await renderFeed();
+    fireEvent.press(screen.getByTestId('post-share-7'));
+    expect(await eventually(() => screen.getByText('Link gekopieerd'))).toBeTruthy();
+  });
+
+  it('saves and unsaves with the bookmark and keeps the state after a failure', async () => {
+    transport.replyOnce('GET', '/posts/index.php', posts(4));
+    transport.replyOnce('POST', '/saved-posts.php', ok({ message: 'ok' }));
+    transport.replyOnce('DELETE', '/saved-posts.php?post_id=4', { status: 500, body: {} });
+    transport.replyOnce('DELETE', '/saved-posts.php?post_id=4', ok({ message: 'ok' }));
+    await renderFeed();
+    const bookmark = () => screen.getByTestId('post-save-4');
+
+    fireEvent.press(bookmark());
+    expect(await eventually(() => screen.getByText('Post opgeslagen'))).toBeTruthy();
+    expect(savedLabel(4)).toBe('Verwijderen uit opgeslagen');
+    expect(transport.lastRequest?.body).toEqual({ post_id: 4 });
+
+    fireEvent.press(bookmark());
+    expect(
+      await eventually(() => screen.getByText('Fout: Exception: Fout: Bad response: 500')),
+    ).toBeTruthy();
+    expect(savedLabel(4)).toBe('Verwijderen uit opgeslagen');
+
+    fireEvent.press(bookmark());
+    expect(await eventually(() => screen.getByText('Post verwijderd uit opgeslagen'))).toBeTruthy();
+    expect(savedLabel(4)).toBe('Opslaan');
+    expect(transport.lastRequest).toEqual({ method: 'DELETE', path: '/saved-posts.php?post_id=4' });
+  });
+
+  it('shows a saved post with the filled bookmark', async () => {
+    transport.replyOnce(
+      'GET',
+      '/posts/index.php',
+      ok({ posts: [postJson(4, { is_saved: true })] }),
+    );
+    await renderFeed();
+    expect(savedLabel(4)).toBe('Verwijderen uit opgeslagen');
+  });
+});
+
+describe('FeedScreen like', () => {
+  it('reloads from page 1 after a like and shows the new state', async () => {
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2, 3, 4, 5));
+    transport.replyOnce('GET', '/posts/index.php', posts(6, 7, 8, 9, 10));
+    transport.replyOnce(
+      'GET',
+      '/posts/index.php',
+      ok({ posts: [postJson(1), postJson(2, { is_liked: true, likes_count: 1 })] }),
+    );
+    transport.reply('POST', '/posts/like.php', 200, { success: true, liked: true, likes_count: 1 });
+    await renderFeed();
+    fireEvent.press(screen.getByText('Meer laden'));
+    expect(await eventually(() => screen.getByTestId('post-card-10'))).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('post-like-2'));
+    await eventually(() => expect(screen.queryByTestId('post-card-10')).toBeNull());
+    expect(await eventually(() => screen.getByTestId('post-card-2'))).toBeTruthy();
+    expect(transport.requestsTo('POST', '/posts/like.php').map((r) => r.body)).toEqual([
+      { post_id: 2 },
+    ]);
+    expect(feedPages()).toEqual([1, 2, 1]);
+    expect(screen.getByTestId('post-likes-count-2')).toHaveTextContent('1');
+    expect(screen.getByLabelText('Niet meer leuk')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 'Fout bij liken: Exception: Failed to like post'],
+    [true, 'Fout bij liken: Exception: Failed to unlike post'],
+  ])('shows the failure of a like (liked: %p)', async (isLiked, text) => {
+    transport.replyOnce(
+      'GET',
+      '/posts/index.php',
+      ok({ posts: [postJson(3, { is_liked: isLiked })] }),
+    );
+    transport.reply('POST', '/posts/like.php', 200, { success: false });
+    await renderFeed();
+    fireEvent.press(screen.getByTestId('post-like-3'));
+    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
+    expect(feedPages()).toEqual([1]);
+  });
+
+  it('shows a transport failure of a like with its display text', async () => {
+    transport.replyOnce('GET', '/posts/index.php', posts(3));
+    transport.failConnection('POST', '/posts/like.php');
+    await renderFeed();
+    fireEvent.press(screen.getByTestId('post-like-3'));
+    expect(
+      await eventually(() =>
+        screen.getByText('Fout bij liken: Exception: Network error: Connection failed'),
+      ),
+    ).toBeTruthy();
+  });
+
+  it('refuses a post whose id is not a whole number without a request', async () => {
+    transport.replyOnce('GET', '/posts/index.php', ok({ posts: [postJson(1, { id: 'abc' })] }));
+    await renderFeed();
+    fireEvent.press(screen.getByTestId('post-like-abc'));
+    expect(await eventually(() => screen.getByText(/^Fout bij liken: /))).toBeTruthy();
+    expect(transport.requestsTo('POST', '/posts/like.php')).toHaveLength(0);
+  });
+});
+
+describe('FeedScreen comment dialog', () => {
+  async function openDialog() {
+    transport.replyOnce('GET', '/posts/index.php', posts(5));
+    transport.replyOnce('GET', '/posts/index.php', posts(5));
+    await renderFeed();
+    fireEvent.press(screen.getByTestId('post-comment-5'));
+    expect(await eventually(() => screen.getByText('Reageren'))).toBeTruthy();
+  }
+
+  it('does nothing for blank text and posts the trimmed text', async () => {
+    transport.reply('POST', '/posts/comments.php', 201, { success: true, comment: { id: 1 } });
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('comment-input'), '   ');
+    fireEvent.press(screen.getByTestId('comment-submit'));
+    await act(async () => {});
+    expect(transport.requestsTo('POST', '/posts/comments.php')).toHaveLength(0);
+    expect(screen.getByText('Reageren')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('comment-input'), '  Mooie vangst!  ');
+    fireEvent.press(screen.getByTestId('comment-submit'));
+    expect(await eventually(() => screen.getByText('Reactie geplaatst!'))).toBeTruthy();
+    expect(transport.requestsTo('POST', '/posts/comments.php')[0]?.body).toEqual({
+      post_id: 5,
+      content: 'Mooie vangst!',
+    });
+    expect(feedPages()).toEqual([1, 1]);
+    await eventually(() => expect(screen.queryByText('Reageren')).toBeNull());
+  });
+
+  it('keeps the dialog and its text when posting fails', async () => {
+    transport.reply('POST', '/posts/comments.php', 403, {
+      success: false,
+      error: 'Niet toegestaan',
+    });
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Hallo');
+    fireEvent.press(screen.getByTestId('comment-submit'));
+    expect(
+      await eventually(() => screen.getByText('Fout: Exception: Network error: Bad response: 403')),
+    ).toBeTruthy();
+    expect(screen.getByText('Reageren')).toBeTruthy();
+    expect(screen.getByTestId('comment-input').props.value).toBe('Hallo');
+  });
+
+  it('starts empty each time it opens', async () => {
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Half af');
+    fireEvent.press(screen.getByText('ANNULEREN'));
+    await eventually(() => expect(screen.queryByText('Reageren')).toBeNull());
+    fireEvent.press(screen.getByTestId('post-comment-5'));
+    expect(await eventually(() => screen.getByText('Reageren'))).toBeTruthy();
+    expect(screen.getByTestId('comment-input').props.value).toBe('');
+  });
+});

@@ -1,0 +1,262 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Divider,
+  Icon,
+  IconButton,
+  Text,
+} from 'react-native-paper';
+
+import { displayTextOf } from '../../../../core/api/service_failure';
+import { log } from '../../../../core/log';
+import { copiedText, getShareSheet } from '../../../../core/platform/share_sheet';
+import { Avatar } from '../../../../core/widgets/avatar';
+import { useIsMounted } from '../../../../core/widgets/is_mounted';
+import { NetworkImage } from '../../../../core/widgets/network_image';
+import { useSnackbar } from '../../../../core/widgets/snackbar';
+import { SavedPostsService } from '../../../saved_posts/data/services/saved_posts_service';
+import { PostsService } from '../../data/services/posts_service';
+import { postIdNumber, type JsonObject, type Post } from '../../domain/models/post';
+import { shareSubject, shareText } from './share_text';
+
+export const likedColor = '#1A5490';
+// The icon set has no fish-on-a-plate glyph; the fish bowl is the nearest filled/outlined pair.
+const likedIcon = 'fishbowl';
+const notLikedIcon = 'fishbowl-outline';
+const collapsedCommentCount = 3;
+
+export interface PostCardProps {
+  post: Post;
+  onLike: () => void;
+  onComment: () => void;
+  onAuthorPress: () => void;
+}
+
+function textOf(comment: JsonObject, key: string): string | undefined {
+  const value = comment[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function CommentRow({ comment }: { comment: JsonObject }) {
+  const name = textOf(comment, 'user_name');
+  return (
+    <View style={styles.comment}>
+      <Avatar
+        name={name ?? ''}
+        photoUrl={textOf(comment, 'profile_photo')}
+        size={32}
+        initialFontSize={12}
+      />
+      <View style={styles.commentBody}>
+        <Text variant="bodyMedium">
+          <Text style={styles.bold}>{name ?? 'Onbekend'}</Text>
+          <Text variant="bodySmall" style={styles.muted}>
+            {'  '}
+            {textOf(comment, 'time_ago') ?? ''}
+          </Text>
+        </Text>
+        <Text variant="bodyMedium">
+          {textOf(comment, 'comment') ?? textOf(comment, 'content') ?? ''}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One post in the feed: author, text, photo, actions and its comments. */
+export function PostCard({ post, onLike, onComment, onAuthorPress }: PostCardProps) {
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [postsService] = useState(() => new PostsService());
+  const [savedService] = useState(() => new SavedPostsService());
+  const [comments, setComments] = useState<JsonObject[]>([]);
+  const [commentsLoading, setCommentsLoading] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [saved, setSaved] = useState(post.isSaved);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    const load = async () => {
+      setCommentsLoading(true);
+      try {
+        const loaded = await postsService.getComments(postIdNumber(post.id));
+        if (!active) return;
+        setComments(loaded);
+        setCommentsLoading(false);
+      } catch (error) {
+        if (!active) return;
+        setCommentsLoading(false);
+        log(`Error loading comments: ${String(error)}`);
+      }
+    };
+    void load();
+    return () => {
+      active = false;
+    };
+  }, [postsService, post.id]);
+
+  const share = async () => {
+    try {
+      const outcome = await getShareSheet().share({
+        message: shareText(post),
+        subject: shareSubject,
+      });
+      if (outcome === 'copied' && isMounted()) snackbar.show(copiedText);
+    } catch (error) {
+      if (isMounted()) snackbar.show(`Fout: ${displayTextOf(error)}`);
+    }
+  };
+
+  const toggleSaved = async () => {
+    const wasSaved = saved;
+    setSaving(true);
+    try {
+      const id = postIdNumber(post.id);
+      if (wasSaved) await savedService.unsavePost(id);
+      else await savedService.savePost(id);
+    } catch (error) {
+      if (!isMounted()) return;
+      setSaving(false);
+      snackbar.show(`Fout: ${displayTextOf(error)}`);
+      return;
+    }
+    if (!isMounted()) return;
+    setSaving(false);
+    setSaved(!wasSaved);
+    snackbar.show(wasSaved ? 'Post verwijderd uit opgeslagen' : 'Post opgeslagen');
+  };
+
+  const shown = expanded ? comments : comments.slice(0, collapsedCommentCount);
+  const hidden = comments.length - collapsedCommentCount;
+
+  return (
+    <Card style={styles.card} testID={`post-card-${post.id}`}>
+      <View style={styles.header}>
+        <Pressable onPress={onAuthorPress} accessibilityRole="button">
+          <Avatar name={post.userName} photoUrl={post.profilePhoto} emptyInitial="" />
+        </Pressable>
+        <View style={styles.headerText}>
+          <Pressable onPress={onAuthorPress} accessibilityRole="button">
+            <Text variant="titleMedium">{post.userName}</Text>
+          </Pressable>
+          <View style={styles.subtitle}>
+            <Text variant="bodySmall" style={styles.muted}>
+              {post.timeAgo}
+            </Text>
+            {post.location ? (
+              <>
+                <Icon source="map-marker" size={12} />
+                <Text
+                  variant="bodySmall"
+                  style={[styles.muted, styles.location]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                >
+                  {post.location}
+                </Text>
+              </>
+            ) : null}
+          </View>
+        </View>
+      </View>
+
+      <Text variant="bodyLarge" style={styles.content}>
+        {post.content}
+      </Text>
+
+      {post.imageUrl ? (
+        <NetworkImage
+          uri={post.imageUrl}
+          style={styles.photo}
+          resizeMode="cover"
+          errorStyle={styles.photoPlaceholder}
+          errorPlaceholder={<Icon source="image-off-outline" size={48} />}
+          testID={`post-image-${post.id}`}
+        />
+      ) : null}
+
+      <View style={styles.actions}>
+        <IconButton
+          icon={post.isLiked ? likedIcon : notLikedIcon}
+          iconColor={post.isLiked ? likedColor : undefined}
+          onPress={onLike}
+          accessibilityLabel={post.isLiked ? 'Niet meer leuk' : 'Leuk'}
+          testID={`post-like-${post.id}`}
+        />
+        <Text testID={`post-likes-count-${post.id}`}>{post.likesCount}</Text>
+        <IconButton
+          icon="comment-outline"
+          onPress={onComment}
+          accessibilityLabel="Reageren"
+          testID={`post-comment-${post.id}`}
+        />
+        <Text testID={`post-comments-count-${post.id}`}>{comments.length}</Text>
+        <IconButton
+          icon="share-variant"
+          onPress={() => void share()}
+          accessibilityLabel="Delen"
+          testID={`post-share-${post.id}`}
+        />
+        <View style={styles.spacer} />
+        <IconButton
+          icon={saved ? 'bookmark' : 'bookmark-outline'}
+          iconColor={saved ? likedColor : undefined}
+          disabled={saving}
+          onPress={() => void toggleSaved()}
+          accessibilityLabel={saved ? 'Verwijderen uit opgeslagen' : 'Opslaan'}
+          accessibilityState={{ selected: saved }}
+          testID={`post-save-${post.id}`}
+        />
+      </View>
+
+      {comments.length > 0 ? (
+        <View>
+          <Divider />
+          {shown.map((comment, index) => (
+            <CommentRow key={String(comment.id ?? `#${index}`)} comment={comment} />
+          ))}
+          {hidden > 0 && !expanded ? (
+            <Button icon="chevron-down" onPress={() => setExpanded(true)}>
+              {`Lees meer (${hidden} reacties)`}
+            </Button>
+          ) : null}
+          {hidden > 0 && expanded ? (
+            <Button icon="chevron-up" onPress={() => setExpanded(false)}>
+              Toon minder
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+
+      {commentsLoading ? <ActivityIndicator style={styles.commentsSpinner} /> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 6, paddingBottom: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  headerText: { flex: 1 },
+  subtitle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  location: { flexShrink: 1 },
+  muted: { opacity: 0.7 },
+  bold: { fontWeight: 'bold' },
+  content: { paddingHorizontal: 12, paddingBottom: 8 },
+  photo: { width: '100%', height: 260, borderRadius: 8 },
+  photoPlaceholder: {
+    width: '100%',
+    height: 200,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  spacer: { flex: 1 },
+  comment: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  commentBody: { flex: 1 },
+  commentsSpinner: { margin: 8 },
+});

@@ -1,0 +1,52 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../../core/theme/app_theme';
+import { SnackbarHost } from '../../../core/widgets/snackbar';
+
+/** Renders a screen inside the app's theme and snackbar host, as the app root does. */
+export function renderWithApp(ui: ReactElement) {
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <SnackbarHost>{ui}</SnackbarHost>
+    </PaperProvider>,
+  );
+}
+
+/** A post record as the service sends it. */
+export function postJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    user_id: 100 + id,
+    content: `Post ${id}`,
+    user_name: `Visser ${id}`,
+    likes_count: 0,
+    comments_count: 0,
+    time_ago: '5 min geleden',
+    is_liked: false,
+    is_saved: false,
+    ...extra,
+  };
+}
+
+export function commentJson(id: number): Record<string, unknown> {
+  return { id, comment: `Reactie ${id}`, user_name: `Lezer ${id}`, time_ago: 'Zojuist' };
+}
+
+/**
+ * Retries `check` until it passes, letting pending answers and redraws run inside act
+ * between tries (waitFor's polling does not flush the redraws of these screens).
+ */
+export async function eventually<T>(check: () => T, tries = 50): Promise<T> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return check();
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      });
+    }
+  }
+}

@@ -44,6 +44,11 @@ export default tseslint.config(
     },
     rules: {
       ...reactHooks.configs['recommended-latest'].rules,
+      // React Native loads images and fonts with require().
+      '@typescript-eslint/no-require-imports': [
+        'error',
+        { allow: ['\\.(png|jpe?g|gif|webp|svg|ttf|otf)$'] },
+      ],
     },
   },
   {

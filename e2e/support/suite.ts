@@ -76,6 +76,8 @@ export function useApp(name: string, env?: Record<string, string>): AppSuite {
         const step = async (label: string) => {
           steps += 1;
           const file = `${String(steps).padStart(2, '0')}-${slug(label)}.png`;
+          // Dialogs and message bars fade in; let them settle so the picture shows the screen.
+          await page.waitForTimeout(300);
           await page.screenshot({ path: path.join(dir, file) });
         };
         try {

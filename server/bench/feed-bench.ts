@@ -1,6 +1,7 @@
 /**
  * Feed speed at scale: seeds N posts (default 10 000 and 100 000) into a temp SQLite database
- * and prints the median time of the first feed page, a later page, and the query plan.
+ * (or a PostgreSQL schema with BENCH_DATABASE_URL) and prints the median time of the first feed
+ * page, a later page, and the query plan.
  *   npx tsx bench/feed-bench.ts [10000,100000]
  */
 import { CompiledQuery, sql } from 'kysely';
@@ -103,9 +104,11 @@ async function runSize(postCount: number, scenario: Scenario): Promise<void> {
       .orderBy('posts.id', 'desc')
       .limit(5)
       .compile();
-    const plan = await db.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`explain query plan ${feedQuery.sql}`, [...feedQuery.parameters]),
+    const explain = bench.dialect === 'sqlite' ? 'explain query plan' : 'explain';
+    const plan = await db.executeQuery<Record<string, string>>(
+      CompiledQuery.raw(`${explain} ${feedQuery.sql}`, [...feedQuery.parameters]),
     );
+    const planText = plan.rows.map((r) => Object.values(r).at(-1)?.trim()).join(' | ');
 
     const first = await medianRequestMs(app, '/api/posts/index.php?page=1&per_page=5', cookie);
     const tenth = await medianRequestMs(app, '/api/posts/index.php?page=10&per_page=5', cookie);
@@ -115,7 +118,7 @@ async function runSize(postCount: number, scenario: Scenario): Promise<void> {
         `page 1 median ${first.toFixed(2)} ms, page 10 ${tenth.toFixed(2)} ms, ` +
         `50 per page ${max.toFixed(2)} ms`,
     );
-    console.log(`  plan: ${plan.rows.map((r) => r.detail).join(' | ')}`);
+    console.log(`  plan: ${planText}`);
   } finally {
     await bench.close();
   }

@@ -21,8 +21,11 @@ async function main(): Promise<void> {
   const db = createDatabase(config.databaseUrl);
   await migrateToLatest(db);
   await seedReference(db);
-  await pruneExpiredSessions(db);
-  await pruneLoginAttempts(db);
+  const prune = async () => {
+    await pruneExpiredSessions(db);
+    await pruneLoginAttempts(db);
+  };
+  await prune();
 
   let demoLogin: { email: string; password: string } | null = null;
   if (config.demoData && !config.production) {
@@ -31,10 +34,18 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp({ config, db });
+  const pruneTimer = setInterval(
+    () => {
+      prune().catch((err: unknown) => app.log.warn({ err }, 'pruning sessions failed'));
+    },
+    60 * 60 * 1000,
+  );
+  pruneTimer.unref();
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
+    clearInterval(pruneTimer);
     app.log.info(`${signal} received, shutting down`);
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();

@@ -237,6 +237,19 @@ describe('login rate limit', () => {
     });
   });
 
+  test('a burst of parallel attempts cannot pass the limit', async () => {
+    const m = await registerMember(t.app, { password: 'juist123' });
+    const from = { 'x-forwarded-for': '10.0.0.3' };
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, () =>
+        post('/api/auth/login.php', { email: m.email, password: 'fout123' }, from),
+      ),
+    );
+    const wrong = answers.filter((a) => a.statusCode === 401).length;
+    expect(wrong).toBeLessThanOrEqual(10);
+    expect(answers.every((a) => a.statusCode === 401 || a.statusCode === 429)).toBe(true);
+  });
+
   test('a successful login clears the account failures', async () => {
     const m = await registerMember(t.app, { password: 'juist123' });
     const from = { 'x-forwarded-for': '10.0.0.2' };

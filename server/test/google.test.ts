@@ -105,6 +105,33 @@ describe('Google sign-in', () => {
     expect(new Set(answers.map((a) => a.json().user.id)).size).toBe(1);
   });
 
+  test('a Google-only member cannot log in with a password; same answer as a wrong one', async () => {
+    const res = await signIn(
+      await google.sign({ sub: 'sub-only', email: 'alleen.google@gmail.com' }),
+    );
+    expect(res.statusCode).toBe(200);
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login.php',
+      payload: { email: 'alleen.google@gmail.com', password: 'wat-dan-ook' },
+    });
+    expect(login.statusCode).toBe(401);
+    expect(login.json().error).toBe('Onjuist e-mailadres of wachtwoord');
+  });
+
+  test('an e-mail already linked to another Google account is refused with 409', async () => {
+    await signIn(await google.sign({ sub: 'sub-eerste', email: 'gedeeld@gmail.com' }));
+    const other = await signIn(
+      await google.sign({ sub: 'sub-tweede', email: 'gedeeld@gmail.com' }),
+    );
+    expect(other.statusCode).toBe(409);
+    expect(other.json()).toEqual({
+      success: false,
+      error: 'Dit e-mailadres hoort al bij een ander Google-account',
+    });
+    expect(other.headers['set-cookie']).toBeUndefined();
+  });
+
   test.each([
     ['a token signed with another key', () => google.sign({}, { key: google.strangerKey })],
     ['an expired token', () => google.sign({}, { expiresIn: '-10m' })],

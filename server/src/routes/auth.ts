@@ -7,11 +7,7 @@ import {
 } from '../domain/auth/password.js';
 import { memberForGoogle } from '../domain/auth/google-member.js';
 import { verifyGoogleIdToken } from '../domain/auth/google-token.js';
-import {
-  clearLoginFailures,
-  isLoginBlocked,
-  recordLoginFailure,
-} from '../domain/auth/login-limiter.js';
+import { beginLoginAttempt, clearLoginFailures } from '../domain/auth/login-limiter.js';
 import {
   EMAIL_TAKEN,
   USERNAME_TAKEN,
@@ -116,17 +112,14 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
         throw badRequest('Vul je e-mailadres en wachtwoord in');
       }
       const key = { account: email.toLowerCase(), address: request.ip };
-      if (await isLoginBlocked(db, key)) throw tooMany(TOO_MANY_LOGINS);
+      if (!(await beginLoginAttempt(db, key))) throw tooMany(TOO_MANY_LOGINS);
 
       const member = await findMemberByEmail(db, email);
       const valid =
         member?.password_hash != null
           ? await verifyPassword(member.password_hash, password)
           : await verifyAgainstDummy(password, app.config.scryptLogN);
-      if (!member || !valid) {
-        await recordLoginFailure(db, key);
-        throw unauthorized(WRONG_LOGIN);
-      }
+      if (!member || !valid) throw unauthorized(WRONG_LOGIN);
 
       await clearLoginFailures(db, key.account);
       if (member.password_hash && needsRehash(member.password_hash, app.config.scryptLogN)) {

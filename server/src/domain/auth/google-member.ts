@@ -27,6 +27,8 @@ export async function memberForGoogle(
 
     const byEmail = await findMemberByEmail(db, identity.email);
     if (byEmail) {
+      // Same subject: a parallel sign-in created or linked it between the two look-ups.
+      if (byEmail.google_sub === identity.sub) return { ok: true, member: byEmail };
       if (byEmail.google_sub !== null) {
         return { ok: false, error: 'Dit e-mailadres hoort al bij een ander Google-account' };
       }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Config } from '../config.js';
@@ -152,6 +152,12 @@ export async function writeMedia(config: Config, bytes: Buffer): Promise<string>
   const name = randomBytes(16).toString('hex') + OUTPUT_EXTENSION;
   await writeFile(path.join(config.mediaDir, name), bytes, { flag: 'wx' });
   return name;
+}
+
+/** Removes a stored photo (e.g. one whose record could not be saved); odd names are ignored. */
+export async function deleteMedia(config: Config, name: string): Promise<void> {
+  if (!STORED_NAME.test(name)) return;
+  await unlink(path.join(config.mediaDir, name)).catch(() => undefined);
 }
 
 /** The whole pipeline for one uploaded photo: decode, check, re-encode, store. */

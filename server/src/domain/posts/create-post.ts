@@ -1,10 +1,8 @@
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { badRequest } from '../../http/errors.js';
-import { INVALID_IMAGE, ownMediaName, storeUploadedImage } from '../../http/media.js';
+import { deleteMedia, INVALID_IMAGE, ownMediaName, storeUploadedImage } from '../../http/media.js';
 import { notifyMentions } from '../notifications/mentions.js';
 
 export const FOREIGN_IMAGE = 'Alleen foto’s van Beetvang zelf kunnen gedeeld worden';
@@ -56,7 +54,7 @@ export async function createPost(
     id = row.id;
   } catch (error) {
     // A post that could not be stored leaves no orphan photo behind.
-    if (image?.fresh) await unlink(path.join(config.mediaDir, image.name)).catch(() => undefined);
+    if (image?.fresh) await deleteMedia(config, image.name);
     throw error;
   }
   await notifyMentions(db, { postId: id, actor: author, text: input.content, where: 'post' });

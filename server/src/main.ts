@@ -27,6 +27,9 @@ async function main(): Promise<void> {
   };
   await prune();
 
+  if (config.demoData && config.production) {
+    console.warn('DEMO_DATA is ignored in production mode (NODE_ENV=production).');
+  }
   let demoLogin: { email: string; password: string } | null = null;
   if (config.demoData && !config.production) {
     const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();

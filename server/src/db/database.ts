@@ -27,9 +27,16 @@ const pgTypes = {
 };
 
 /** Opens the database: a pg pool for postgres:// URLs, else a SQLite file (its folder is created). */
-export function createDatabase(databaseUrl: string): Kysely<Database> {
+export function createDatabase(
+  databaseUrl: string,
+  options: { maxConnections?: number } = {},
+): Kysely<Database> {
   if (isPostgresUrl(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10, types: pgTypes });
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: options.maxConnections ?? 10,
+      types: pgTypes,
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(databaseUrl), { recursive: true });

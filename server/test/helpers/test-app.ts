@@ -61,7 +61,8 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
     scryptLogN: 10,
     ...overrides,
   };
-  const db = createDatabase(config.databaseUrl);
+  // Test files run in parallel, each with its own pool: keep them small for max_connections.
+  const db = createDatabase(config.databaseUrl, { maxConnections: 4 });
   await migrateToLatest(db);
   const app = await buildApp({ config, db, logger: false });
   await app.ready();

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
+import type { Timestamp } from './core-tables.js';
 
-/** Timestamps are ISO 8601 UTC strings (`toISOString()`), so they sort the same on every dialect. */
 export interface PostsTable {
   id: Generated<number>;
   user_id: number;
@@ -9,14 +9,14 @@ export interface PostsTable {
   location: string | null;
   likes_count: Generated<number>;
   comments_count: Generated<number>;
-  created_at: string;
+  created_at: Timestamp;
 }
 
 export interface PostLikesTable {
   id: Generated<number>;
   post_id: number;
   user_id: number;
-  created_at: string;
+  created_at: Timestamp;
 }
 
 export interface CommentsTable {
@@ -24,14 +24,14 @@ export interface CommentsTable {
   post_id: number;
   user_id: number;
   content: string;
-  created_at: string;
+  created_at: Timestamp;
 }
 
 export interface SavedPostsTable {
   id: Generated<number>;
   post_id: number;
   user_id: number;
-  created_at: string;
+  created_at: Timestamp;
 }
 
 export type NotificationType =
@@ -48,7 +48,7 @@ export interface NotificationsTable {
   message: string;
   body: string | null;
   is_read: Generated<number>;
-  created_at: string;
+  created_at: Timestamp;
 }
 
 export interface FeedTables {

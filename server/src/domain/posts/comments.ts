@@ -10,7 +10,7 @@ import { notifyComment } from '../notifications/notify.js';
 import { timeAgo } from '../time/time-ago.js';
 
 export const COMMENT_REFUSED = 'Je mag niet reageren op deze post';
-/** A post's comments are listed oldest first, at most this many. */
+/** A post's comments are listed oldest first: the most recent this many. */
 export const MAX_COMMENTS = 500;
 
 export interface CommentRecord {
@@ -95,11 +95,12 @@ export async function listComments(
         ),
       ),
     )
-    .orderBy('comments.created_at', 'asc')
-    .orderBy('comments.id', 'asc')
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
     .limit(MAX_COMMENTS)
     .execute();
-  return rows.map((row) => toCommentRecord(config, row, now));
+  // The newest ones when there are very many, shown oldest first as a conversation reads.
+  return rows.reverse().map((row) => toCommentRecord(config, row, now));
 }
 
 /** Whether the author's comment_privacy lets this member comment on a post they can see. */

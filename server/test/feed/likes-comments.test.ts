@@ -182,6 +182,27 @@ describe('comments', () => {
     expect((feed.body.posts as { comments_count: number }[])[0]!.comments_count).toBe(3);
   });
 
+  test('with more than 500 comments the most recent 500 are listed, oldest first', async () => {
+    const [author] = await members(t.app, 1);
+    const postId = await makePost(t.app, author!);
+    const start = Date.parse('2024-01-01T00:00:00.000Z');
+    await t.db
+      .insertInto('comments')
+      .values(
+        Array.from({ length: 502 }, (_, i) => ({
+          post_id: postId,
+          user_id: author!.id,
+          content: `Reactie ${i}`,
+          created_at: new Date(start + i * 1000).toISOString(),
+        })),
+      )
+      .execute();
+    const res = await call(t.app, author!, 'GET', `/api/posts/comments.php?post_id=${postId}`);
+    const texts = (res.body.comments as { comment: string }[]).map((c) => c.comment);
+    expect(texts).toHaveLength(500);
+    expect([texts[0], texts.at(-1)]).toEqual(['Reactie 2', 'Reactie 501']);
+  });
+
   test('a blocked member cannot comment (404) and their comments are hidden from the blocker', async () => {
     const [author, troll, reader] = await members(t.app, 3);
     const postId = await makePost(t.app, author!);

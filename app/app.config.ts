@@ -16,7 +16,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#1565C0' },
   },
   ios: { bundleIdentifier: 'nl.beetvang.app', buildNumber: '1' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png', name: 'Beetvang' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/logo.png',
+    name: 'Beetvang',
+  },
   extra: {
     apiRoot: process.env.EXPO_PUBLIC_API_ROOT ?? '',
     webRoot: process.env.EXPO_PUBLIC_WEB_ROOT ?? '',

@@ -127,7 +127,10 @@ export class FetchTransport implements Transport {
       await this._runAnswerHooks(answer, request);
       if (redirects >= this._options.maxRedirects) {
         throw await this._fail(
-          new TransportError('redirects', `Redirect limit exceeded (${this._options.maxRedirects})`),
+          new TransportError(
+            'redirects',
+            `Redirect limit exceeded (${this._options.maxRedirects})`,
+          ),
           request,
         );
       }

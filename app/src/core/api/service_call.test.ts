@@ -91,7 +91,12 @@ describe('serviceCall', () => {
 
   test('maps a transport error and leaves a conversion error alone', async () => {
     await expect(
-      serviceCall('geen-internet', 'x', () => Promise.reject(noAnswer), () => 1),
+      serviceCall(
+        'geen-internet',
+        'x',
+        () => Promise.reject(noAnswer),
+        () => 1,
+      ),
     ).rejects.toEqual(new ServiceFailure('Geen internet verbinding'));
     const broken = new TypeError('geen lijst');
     await expect(

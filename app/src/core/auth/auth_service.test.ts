@@ -76,9 +76,7 @@ describe('AuthService', () => {
     prepare(transport, '/auth/login.php');
     prepare(transport, '/auth/register.php');
     const service = new AuthService();
-    await expect(service.login('a@b', 'geheim1')).rejects.toEqual(
-      new ServiceFailure(loginMessage),
-    );
+    await expect(service.login('a@b', 'geheim1')).rejects.toEqual(new ServiceFailure(loginMessage));
     await expect(service.register('a@b', 'geheim1', 'jan')).rejects.toEqual(
       new ServiceFailure(registerMessage),
     );
@@ -100,7 +98,11 @@ describe('GoogleAuthService', () => {
   });
 
   test('sends the tokens and the account, and answers the record', async () => {
-    transport.reply('POST', '/auth/google.php', 200, { success: true, user: { id: 3 }, token: null });
+    transport.reply('POST', '/auth/google.php', 200, {
+      success: true,
+      user: { id: 3 },
+      token: null,
+    });
     const result = await new GoogleAuthService().signInWithGoogle();
     expect(result).toEqual({
       user: { id: 3 },

@@ -23,7 +23,10 @@ export class GoogleAuthService {
 
   constructor() {
     this._google = getGoogleSignIn();
-    this._google.configure({ scopes: ['email', 'profile'], serverClientId: googleServerClientId() });
+    this._google.configure({
+      scopes: ['email', 'profile'],
+      serverClientId: googleServerClientId(),
+    });
   }
 
   /** The signed-in record, or null when the member cancels or the service refuses. */

@@ -1,4 +1,9 @@
-import type { GoogleAccount, GoogleSignIn, GoogleSignInConfig, GoogleTokens } from './google_sign_in';
+import type {
+  GoogleAccount,
+  GoogleSignIn,
+  GoogleSignInConfig,
+  GoogleTokens,
+} from './google_sign_in';
 
 /** Answers with a prepared account (null = cancelled) and tokens, or fails with `failure`. */
 export class FakeGoogleSignIn implements GoogleSignIn {

@@ -65,7 +65,9 @@ function decodeJwtPayload(token: string): Record<string, unknown> {
     Array.from(atob(base64), (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`).join(''),
   );
   const payload: unknown = JSON.parse(json);
-  return typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>) : {};
+  return typeof payload === 'object' && payload !== null
+    ? (payload as Record<string, unknown>)
+    : {};
 }
 
 function text(value: unknown): string | null {

@@ -1,6 +1,11 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { lookupAppLocalizations, supportedLocales, type AppLocale, type AppLocalizations } from '../../l10n/app_localizations';
+import {
+  lookupAppLocalizations,
+  supportedLocales,
+  type AppLocale,
+  type AppLocalizations,
+} from '../../l10n/app_localizations';
 import { log } from '../log';
 import { getPreferenceStore } from '../platform/preference_store';
 

@@ -13,9 +13,9 @@ describe('route table', () => {
     ['/dashboard', 'Dashboard'],
     ['/onbekend', 'NotFound'],
     ['/login/extra', 'NotFound'],
-  ])('the address %s shows %s', (path, name) => {
+  ])('the address %s shows %s alone (no splash under it to move on)', (path, name) => {
     const state = getStateFromPath(path, linking.config);
-    expect(state?.routes[state.routes.length - 1]?.name).toBe(name);
+    expect(state?.routes.map((route) => route.name)).toEqual([name]);
   });
 
   test('the not-found page leads back to the login screen', async () => {

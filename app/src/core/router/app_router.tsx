@@ -24,7 +24,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['beetvang://'],
   config: {
-    initialRouteName: 'Splash',
     screens: {
       Splash: '',
       Login: 'login',

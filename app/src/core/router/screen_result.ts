@@ -9,7 +9,9 @@ import type { PushedScreen, RootStackParamList } from './routes';
 const results = new Map<string, unknown>();
 
 function rootRouteKeys(): string[] {
-  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.key) ?? []) : [];
+  return navigationRef.isReady()
+    ? (navigationRef.getRootState()?.routes.map((r) => r.key) ?? [])
+    : [];
 }
 
 /** Pushes `name` onto the root stack; settles with its result when it closes. */

@@ -15,6 +15,7 @@ export async function renderAppAt(
   location: Location,
   transport: FakeTransport = new FakeTransport(),
 ): Promise<{ view: RenderResult; transport: FakeTransport }> {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a test seam, not a hook
   ApiClient.useForTests(transport);
   const view = render(<Main />);
   await screen.findByTestId('splash-screen');

@@ -164,6 +164,20 @@ describe('login and logout', () => {
     expect(new Set([m.cookie, c1, c2]).size).toBe(3);
   });
 
+  test('signing in again from the same client ends the session it held', async () => {
+    const m = await registerMember(t.app, { password: 'visjes123' });
+    const res = await post(
+      '/api/auth/login.php',
+      { email: m.email, password: 'visjes123' },
+      authed(m.cookie),
+    );
+    const fresh = sessionCookieFrom(res.headers['set-cookie']);
+    const profileWith = (cookie: string) =>
+      t.app.inject({ url: '/api/profile/index.php', headers: authed(cookie) });
+    expect((await profileWith(m.cookie)).statusCode).toBe(401);
+    expect((await profileWith(fresh)).statusCode).toBe(200);
+  });
+
   test('wrong password and unknown e-mail give the same answer', async () => {
     await registerMember(t.app, { email: 'echt@example.nl', password: 'juist123' });
     const wrong = await post('/api/auth/login.php', {

@@ -50,11 +50,15 @@ export async function createSession(
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
-  // Expired sessions of this member go now; other members' go when presented or at start-up.
+  // The session this browser or phone held until now is replaced, not kept alongside; expired
+  // sessions of this member go too (other members' go when presented or at start-up).
+  const previous = reply.request.cookies[SESSION_COOKIE];
   await db
     .deleteFrom('sessions')
-    .where('member_id', '=', memberId)
-    .where('expires_at', '<=', nowIso(now))
+    .where((eb) => {
+      const expired = eb.and([eb('member_id', '=', memberId), eb('expires_at', '<=', nowIso(now))]);
+      return previous ? eb.or([expired, eb('token_hash', '=', hashToken(previous))]) : expired;
+    })
     .execute();
   await db
     .insertInto('sessions')

@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -49,4 +51,17 @@ export async function eventually<T>(check: () => T, tries = 50): Promise<T> {
       });
     }
   }
+}
+
+const Stack = createNativeStackNavigator();
+
+/** Renders a pushed screen as the only route of a stack, with its title bar. */
+export function renderPushedScreen(Screen: ComponentType) {
+  return renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Pushed" component={Screen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
 }

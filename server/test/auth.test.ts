@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { hashPassword, verifyPassword } from '../src/domain/auth/password.js';
 import { hashToken } from '../src/http/session.js';
 import {
   authed,
@@ -176,6 +177,25 @@ describe('login and logout', () => {
       t.app.inject({ url: '/api/profile/index.php', headers: authed(cookie) });
     expect((await profileWith(m.cookie)).statusCode).toBe(401);
     expect((await profileWith(fresh)).statusCode).toBe(200);
+  });
+
+  test('a hash made with other parameters is replaced at the next login', async () => {
+    const m = await registerMember(t.app, { password: 'oudwachtwoord' });
+    const older = await hashPassword('oudwachtwoord', t.config.scryptLogN + 1);
+    await t.db
+      .updateTable('members')
+      .set({ password_hash: older })
+      .where('id', '=', m.id)
+      .execute();
+    const res = await post('/api/auth/login.php', { email: m.email, password: 'oudwachtwoord' });
+    expect(res.statusCode).toBe(200);
+    const row = await t.db
+      .selectFrom('members')
+      .select('password_hash')
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(new RegExp(`^scrypt\\$${t.config.scryptLogN}\\$`));
+    expect(await verifyPassword(row.password_hash ?? '', 'oudwachtwoord')).toBe(true);
   });
 
   test('wrong password and unknown e-mail give the same answer', async () => {

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { captureLog } from '../log';
 import { setFileSystemForTests } from '../platform/file_system';
 import { FakeFileSystem } from '../platform/file_system_fake';
@@ -24,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   fetchFake.restore();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 /** A new process: the old instance is forgotten, the files stay. */
@@ -215,6 +218,20 @@ describe('cookie jar', () => {
     ],
   ])('a joined Set-Cookie header %p splits into its cookies', (joined, cookies) => {
     expect(splitSetCookie(joined)).toEqual(cookies);
+  });
+});
+
+describe('in the browser', () => {
+  test("the browser's own jar carries the session: no files, no Cookie header", async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const documents = jest.spyOn(files, 'documentsDirectory');
+    answer = () => ({ body: { success: true }, setCookies: ['beetvang_session=abc; Path=/'] });
+    const client = await ApiClient.getInstance();
+    await client.transport.post('/auth/login.php', { body: {} });
+    await client.transport.get('/profile/index.php');
+    expect(documents).not.toHaveBeenCalled();
+    expect(fetchFake.requests.map((r) => r.credentials)).toEqual(['include', 'include']);
+    expect(fetchFake.requests[1]?.headers.Cookie).toBeUndefined();
   });
 });
 

@@ -3,6 +3,13 @@ import type { ImagePickerResult } from 'expo-image-picker';
 
 import { fitWithin, launchAndFit } from './image_picker_shared';
 
+jest.mock('expo-image-picker', () => ({ CameraType: { back: 'back', front: 'front' } }));
+
+interface FakeContext {
+  resize: jest.Mock;
+  renderAsync: jest.Mock;
+}
+
 describe('fitWithin', () => {
   it.each([
     [4000, 3000, { width: 1920, height: 1440 }],
@@ -31,8 +38,8 @@ describe('launchAndFit', () => {
       width: 1920,
       height: 1440,
     }));
-    const context = {
-      resize: jest.fn(() => context),
+    const context: FakeContext = {
+      resize: jest.fn((): FakeContext => context),
       renderAsync: jest.fn(async () => ({ saveAsync })),
     };
     manipulate.mockReset().mockReturnValue(context);

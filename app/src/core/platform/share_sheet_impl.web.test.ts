@@ -3,11 +3,13 @@ import { createShareSheet } from './share_sheet_impl.web';
 const content = { message: 'Bekijk deze post op Beetvang!\n\nSnoek', subject: 'Beetvang Post' };
 
 type MutableNavigator = { share?: unknown; clipboard?: unknown };
-const nav = navigator as unknown as MutableNavigator;
+const scope = globalThis as unknown as { navigator?: MutableNavigator };
+let nav: MutableNavigator;
 
-afterEach(() => {
-  delete nav.share;
-  delete nav.clipboard;
+// The tests run outside a browser: each one gets a bare navigator to fill in.
+beforeEach(() => {
+  nav = {};
+  Object.defineProperty(scope, 'navigator', { value: nav, configurable: true, writable: true });
 });
 
 function abort(): Error {

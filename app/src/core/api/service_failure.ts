@@ -19,8 +19,3 @@ export function displayTextOf(error: unknown): string {
   if (error instanceof ServiceFailure) return error.displayText;
   return String(error);
 }
-
-/** The display text without a leading "Exception: " (the sign-in screens show it so). */
-export function messageOf(error: unknown): string {
-  return displayTextOf(error).replace(/^Exception: /, '');
-}

@@ -33,7 +33,8 @@ const CONTENT_SECURITY_POLICY = {
     styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style'],
     imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'https://accounts.google.com/gsi/'],
+    // blob:/data: let the web app read a photo the member picked before sending it.
+    connectSrc: ["'self'", 'blob:', 'data:', 'https://accounts.google.com/gsi/'],
     frameSrc: ['https://accounts.google.com/gsi/'],
     workerSrc: ["'self'", 'blob:'],
     mediaSrc: ["'self'", 'blob:', 'data:'],

@@ -37,19 +37,28 @@ export function commentJson(id: number): Record<string, unknown> {
 }
 
 /**
- * Retries `check` until it passes, letting pending answers and redraws run inside act
- * between tries (waitFor's polling does not flush the redraws of these screens).
+ * Waits until `check` stops throwing and gives neither null nor false (a void check passes),
+ * letting pending answers and redraws run inside act between tries. Checks use queryBy*:
+ * a failing getBy* prints the whole tree on every try, which makes waiting slow.
  */
-export async function eventually<T>(check: () => T, tries = 50): Promise<T> {
+export async function eventually<T>(check: () => T, tries = 200): Promise<NonNullable<T>> {
   for (let attempt = 1; ; attempt += 1) {
+    let value: T | undefined;
+    let failure: unknown;
     try {
-      return check();
+      value = check();
     } catch (error) {
-      if (attempt >= tries) throw error;
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      });
+      failure = error;
     }
+    if (failure === undefined && value !== null && value !== false) {
+      return value as NonNullable<T>;
+    }
+    if (attempt >= tries) {
+      throw failure ?? new Error(`Still not met: ${check.toString()}`);
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    });
   }
 }
 

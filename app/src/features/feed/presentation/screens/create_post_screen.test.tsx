@@ -36,7 +36,7 @@ beforeEach(() => {
 
 async function renderForm() {
   renderPushedScreen(CreatePostScreen);
-  await eventually(() => screen.getByTestId('create-post-submit'));
+  await eventually(() => screen.queryByTestId('create-post-submit'));
 }
 
 function fill(content: string, place = '') {
@@ -46,7 +46,7 @@ function fill(content: string, place = '') {
 
 async function choosePhoto(source: 'Camera' | 'Galerij' = 'Galerij') {
   fireEvent.press(screen.getByTestId('create-post-photo'));
-  fireEvent.press(await eventually(() => screen.getByText(source)));
+  fireEvent.press(await eventually(() => screen.queryByText(source)));
 }
 
 const submit = () => fireEvent.press(screen.getByTestId('create-post-submit'));
@@ -78,7 +78,7 @@ describe('CreatePostScreen submitting', () => {
     await renderForm();
     fill(content, 'Vinkeveen');
     submit();
-    expect(await eventually(() => screen.getByText('Vul tekst in voor je post'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Vul tekst in voor je post'))).toBeTruthy();
     expect(sentBodies()).toHaveLength(0);
   });
 
@@ -88,7 +88,7 @@ describe('CreatePostScreen submitting', () => {
     fill('Snoek', 'Loosdrecht');
     submit();
     expect(
-      await eventually(() => screen.getByText('Fout: Exception: Failed to create post')),
+      await eventually(() => screen.queryByText('Fout: Exception: Failed to create post')),
     ).toBeTruthy();
     expect(mockClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('create-post-content').props.value).toBe('Snoek');
@@ -103,7 +103,7 @@ describe('CreatePostScreen photo', () => {
   it('sends the photo as a WebP data URI', async () => {
     await renderForm();
     await choosePhoto('Camera');
-    expect(await eventually(() => screen.getByText('Foto geüpload! 📸'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Foto geüpload! 📸'))).toBeTruthy();
     expect(picker.requests).toEqual([
       { source: 'camera', options: { maxWidth: 1920, maxHeight: 1920, quality: 100 } },
     ]);
@@ -130,13 +130,15 @@ describe('CreatePostScreen photo', () => {
     const release = reader.hold();
     await renderForm();
     await choosePhoto();
-    await eventually(() => screen.getByTestId('create-post-preparing'));
+    await eventually(() => screen.queryByTestId('create-post-preparing'));
     fill('Snoek');
     submit();
-    expect(await eventually(() => screen.getByText('Wacht tot foto upload klaar is'))).toBeTruthy();
+    expect(
+      await eventually(() => screen.queryByText('Wacht tot foto upload klaar is')),
+    ).toBeTruthy();
     expect(sentBodies()).toHaveLength(0);
     await act(async () => release());
-    await eventually(() => expect(screen.queryByTestId('create-post-preparing')).toBeNull());
+    await eventually(() => screen.queryByTestId('create-post-preparing') === null);
     submit();
     await eventually(() => expect(sentBodies()).toHaveLength(1));
   });
@@ -144,7 +146,7 @@ describe('CreatePostScreen photo', () => {
   it('removes the photo with the close button', async () => {
     await renderForm();
     await choosePhoto();
-    await eventually(() => screen.getByText('Foto geüpload! 📸'));
+    await eventually(() => screen.queryByText('Foto geüpload! 📸'));
     fireEvent.press(screen.getByTestId('create-post-remove-photo'));
     expect(screen.queryByTestId('create-post-preview')).toBeNull();
     expect(screen.getByText('Foto toevoegen')).toBeTruthy();
@@ -179,7 +181,7 @@ describe('CreatePostScreen photo', () => {
     arrange();
     await renderForm();
     await choosePhoto();
-    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText(text))).toBeTruthy();
     expect(screen.queryByTestId('create-post-preview')).toBeNull();
   });
 
@@ -188,12 +190,12 @@ describe('CreatePostScreen photo', () => {
     recompressor.next = '/fake/cache/first.webp';
     await renderForm();
     await choosePhoto();
-    await eventually(() => screen.getByText('Foto geüpload! 📸'));
+    await eventually(() => screen.queryByText('Foto geüpload! 📸'));
 
     recompressor.next = '/fake/cache/second.webp';
     reader.failure = new Error('kapot');
     await choosePhoto();
-    expect(await eventually(() => screen.getByText('Upload fout: Error: kapot'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Upload fout: Error: kapot'))).toBeTruthy();
     expect(screen.getByTestId('create-post-preview')).toBeTruthy();
     fill('Snoek');
     submit();

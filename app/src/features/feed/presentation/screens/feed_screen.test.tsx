@@ -36,7 +36,7 @@ const feedPages = () => transport.requestsTo('GET', '/posts/index.php').map((r) 
 
 async function renderFeed() {
   renderWithApp(<FeedScreen />);
-  await eventually(() => expect(screen.queryByTestId('feed-loading')).toBeNull());
+  await eventually(() => screen.queryByTestId('feed-loading') === null);
 }
 
 describe('FeedScreen loading', () => {
@@ -47,7 +47,7 @@ describe('FeedScreen loading', () => {
     await eventually(() => expect(transport.requests).toHaveLength(1));
     expect(screen.getByTestId('feed-loading')).toBeTruthy();
     await act(async () => answer(posts(1)));
-    expect(await eventually(() => screen.getByTestId('post-card-1'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByTestId('post-card-1'))).toBeTruthy();
   });
 
   it('shows three cards and no "Meer laden" for a first page of 3', async () => {
@@ -66,7 +66,7 @@ describe('FeedScreen loading', () => {
     transport.replyOnce('GET', '/posts/index.php', posts());
     await renderFeed();
     fireEvent.press(screen.getByText('Meer laden'));
-    await eventually(() => expect(screen.queryByTestId('feed-loading-more')).toBeNull());
+    await eventually(() => screen.queryByTestId('feed-loading-more') === null);
     expect(screen.queryByText('Meer laden')).toBeNull();
     expect(screen.getAllByTestId(/^post-card-\d+$/)).toHaveLength(5);
     expect(feedPages()).toEqual([1, 2]);
@@ -78,10 +78,10 @@ describe('FeedScreen loading', () => {
     transport.replyOnce('GET', '/posts/index.php', posts(6));
     await renderFeed();
     fireEvent.press(screen.getByText('Meer laden'));
-    expect(await eventually(() => screen.getByText('Meer laden'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Meer laden'))).toBeTruthy();
     expect(screen.queryByText('Fout bij laden feed')).toBeNull();
     fireEvent.press(screen.getByText('Meer laden'));
-    expect(await eventually(() => screen.getByTestId('post-card-6'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByTestId('post-card-6'))).toBeTruthy();
     expect(feedPages()).toEqual([1, 2, 2]);
   });
 
@@ -92,7 +92,7 @@ describe('FeedScreen loading', () => {
     expect(screen.getByText('Fout bij laden feed')).toBeTruthy();
     expect(screen.getByText('Exception: Network error: Bad response: 500')).toBeTruthy();
     fireEvent.press(screen.getByText('Opnieuw proberen'));
-    expect(await eventually(() => screen.getByTestId('post-card-1'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByTestId('post-card-1'))).toBeTruthy();
   });
 
   it('shows the empty view when there are no posts', async () => {
@@ -115,7 +115,7 @@ describe('PostCard', () => {
       comments: Array.from({ length: count }, (_, i) => commentJson(i + 1)),
     });
     await renderFeed();
-    await eventually(() => expect(screen.getAllByText(/^Reactie \d+$/)).toHaveLength(shown));
+    await eventually(() => screen.queryAllByText(/^Reactie \d+$/).length === shown);
     expect(screen.getByTestId('post-comments-count-1')).toHaveTextContent(String(count));
     if (button === null) {
       expect(screen.queryByText(/Lees meer/)).toBeNull();
@@ -187,7 +187,7 @@ describe('PostCard', () => {
     transport.replyOnce('GET', '/posts/index.php', posts(7));
     await renderFeed();
     fireEvent.press(screen.getByTestId('post-share-7'));
-    expect(await eventually(() => screen.getByText('Link gekopieerd'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Link gekopieerd'))).toBeTruthy();
   });
 
   it('saves and unsaves with the bookmark and keeps the state after a failure', async () => {
@@ -199,18 +199,20 @@ describe('PostCard', () => {
     const bookmark = () => screen.getByTestId('post-save-4');
 
     fireEvent.press(bookmark());
-    expect(await eventually(() => screen.getByText('Post opgeslagen'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Post opgeslagen'))).toBeTruthy();
     expect(savedLabel(4)).toBe('Verwijderen uit opgeslagen');
     expect(transport.lastRequest?.body).toEqual({ post_id: 4 });
 
     fireEvent.press(bookmark());
     expect(
-      await eventually(() => screen.getByText('Fout: Exception: Fout: Bad response: 500')),
+      await eventually(() => screen.queryByText('Fout: Exception: Fout: Bad response: 500')),
     ).toBeTruthy();
     expect(savedLabel(4)).toBe('Verwijderen uit opgeslagen');
 
     fireEvent.press(bookmark());
-    expect(await eventually(() => screen.getByText('Post verwijderd uit opgeslagen'))).toBeTruthy();
+    expect(
+      await eventually(() => screen.queryByText('Post verwijderd uit opgeslagen')),
+    ).toBeTruthy();
     expect(savedLabel(4)).toBe('Opslaan');
     expect(transport.lastRequest).toEqual({ method: 'DELETE', path: '/saved-posts.php?post_id=4' });
   });
@@ -238,11 +240,11 @@ describe('FeedScreen like', () => {
     transport.reply('POST', '/posts/like.php', 200, { success: true, liked: true, likes_count: 1 });
     await renderFeed();
     fireEvent.press(screen.getByText('Meer laden'));
-    expect(await eventually(() => screen.getByTestId('post-card-10'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByTestId('post-card-10'))).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('post-like-2'));
-    await eventually(() => expect(screen.queryByTestId('post-card-10')).toBeNull());
-    expect(await eventually(() => screen.getByTestId('post-card-2'))).toBeTruthy();
+    await eventually(() => screen.queryByTestId('post-card-10') === null);
+    expect(await eventually(() => screen.queryByTestId('post-card-2'))).toBeTruthy();
     expect(transport.requestsTo('POST', '/posts/like.php').map((r) => r.body)).toEqual([
       { post_id: 2 },
     ]);
@@ -263,7 +265,7 @@ describe('FeedScreen like', () => {
     transport.reply('POST', '/posts/like.php', 200, { success: false });
     await renderFeed();
     fireEvent.press(screen.getByTestId('post-like-3'));
-    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText(text))).toBeTruthy();
     expect(feedPages()).toEqual([1]);
   });
 
@@ -274,7 +276,7 @@ describe('FeedScreen like', () => {
     fireEvent.press(screen.getByTestId('post-like-3'));
     expect(
       await eventually(() =>
-        screen.getByText('Fout bij liken: Exception: Network error: Connection failed'),
+        screen.queryByText('Fout bij liken: Exception: Network error: Connection failed'),
       ),
     ).toBeTruthy();
   });
@@ -283,7 +285,7 @@ describe('FeedScreen like', () => {
     transport.replyOnce('GET', '/posts/index.php', ok({ posts: [postJson(1, { id: 'abc' })] }));
     await renderFeed();
     fireEvent.press(screen.getByTestId('post-like-abc'));
-    expect(await eventually(() => screen.getByText(/^Fout bij liken: /))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText(/^Fout bij liken: /))).toBeTruthy();
     expect(transport.requestsTo('POST', '/posts/like.php')).toHaveLength(0);
   });
 });
@@ -294,7 +296,7 @@ describe('FeedScreen comment dialog', () => {
     transport.replyOnce('GET', '/posts/index.php', posts(5));
     await renderFeed();
     fireEvent.press(screen.getByTestId('post-comment-5'));
-    expect(await eventually(() => screen.getByText('Reageren'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Reageren'))).toBeTruthy();
   }
 
   it('does nothing for blank text and posts the trimmed text', async () => {
@@ -308,13 +310,13 @@ describe('FeedScreen comment dialog', () => {
 
     fireEvent.changeText(screen.getByTestId('comment-input'), '  Mooie vangst!  ');
     fireEvent.press(screen.getByTestId('comment-submit'));
-    expect(await eventually(() => screen.getByText('Reactie geplaatst!'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Reactie geplaatst!'))).toBeTruthy();
     expect(transport.requestsTo('POST', '/posts/comments.php')[0]?.body).toEqual({
       post_id: 5,
       content: 'Mooie vangst!',
     });
     expect(feedPages()).toEqual([1, 1]);
-    await eventually(() => expect(screen.queryByText('Reageren')).toBeNull());
+    await eventually(() => screen.queryByText('Reageren') === null);
   });
 
   it('keeps the dialog and its text when posting fails', async () => {
@@ -326,7 +328,9 @@ describe('FeedScreen comment dialog', () => {
     fireEvent.changeText(screen.getByTestId('comment-input'), 'Hallo');
     fireEvent.press(screen.getByTestId('comment-submit'));
     expect(
-      await eventually(() => screen.getByText('Fout: Exception: Network error: Bad response: 403')),
+      await eventually(() =>
+        screen.queryByText('Fout: Exception: Network error: Bad response: 403'),
+      ),
     ).toBeTruthy();
     expect(screen.getByText('Reageren')).toBeTruthy();
     expect(screen.getByTestId('comment-input').props.value).toBe('Hallo');
@@ -336,9 +340,9 @@ describe('FeedScreen comment dialog', () => {
     await openDialog();
     fireEvent.changeText(screen.getByTestId('comment-input'), 'Half af');
     fireEvent.press(screen.getByText('ANNULEREN'));
-    await eventually(() => expect(screen.queryByText('Reageren')).toBeNull());
+    await eventually(() => screen.queryByText('Reageren') === null);
     fireEvent.press(screen.getByTestId('post-comment-5'));
-    expect(await eventually(() => screen.getByText('Reageren'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Reageren'))).toBeTruthy();
     expect(screen.getByTestId('comment-input').props.value).toBe('');
   });
 });

@@ -19,7 +19,7 @@ const saved = (...ids: number[]) => ({
 
 async function renderSaved() {
   renderPushedScreen(SavedPostsScreen);
-  await eventually(() => expect(screen.queryByTestId('saved-posts-loading')).toBeNull());
+  await eventually(() => screen.queryByTestId('saved-posts-loading') === null);
 }
 
 describe('SavedPostsScreen', () => {
@@ -45,7 +45,7 @@ describe('SavedPostsScreen', () => {
     await renderSaved();
     expect(screen.getByText('Exception: Opgeslagen posts ophalen mislukt')).toBeTruthy();
     fireEvent.press(screen.getByText('Opnieuw proberen'));
-    expect(await eventually(() => screen.getByTestId('saved-post-3'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByTestId('saved-post-3'))).toBeTruthy();
   });
 
   it('removing the only post leaves the empty view', async () => {
@@ -53,7 +53,7 @@ describe('SavedPostsScreen', () => {
     transport.reply('DELETE', '/saved-posts.php?post_id=8', 200, { success: true });
     await renderSaved();
     fireEvent.press(screen.getByTestId('saved-post-remove-8'));
-    expect(await eventually(() => screen.getByText('Geen opgeslagen posts'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText('Geen opgeslagen posts'))).toBeTruthy();
     expect(screen.getByText('Post verwijderd uit opgeslagen')).toBeTruthy();
     expect(transport.lastRequest).toEqual({ method: 'DELETE', path: '/saved-posts.php?post_id=8' });
   });
@@ -64,7 +64,7 @@ describe('SavedPostsScreen', () => {
     await renderSaved();
     fireEvent.press(screen.getByTestId('saved-post-remove-8'));
     expect(
-      await eventually(() => screen.getByText('Fout: Exception: Fout: Bad response: 500')),
+      await eventually(() => screen.queryByText('Fout: Exception: Fout: Bad response: 500')),
     ).toBeTruthy();
     expect(screen.getByTestId('saved-post-8')).toBeTruthy();
     expect(screen.getByTestId('saved-post-9')).toBeTruthy();

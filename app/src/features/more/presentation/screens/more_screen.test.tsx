@@ -62,10 +62,10 @@ describe('MoreScreen', () => {
     setPackageInfoForTests(new FakePackageInfo('9.9.9', '99'));
     await openMore();
     await tap('Over Beetvang');
-    expect(screen.getByText('2.4.0')).toBeTruthy();
+    expect(await screen.findByText('2.4.0')).toBeTruthy();
     expect(screen.getByText(ABOUT_TEXT)).toBeTruthy();
     await tap('Licenties bekijken');
-    expect(screen.getByText('React Native')).toBeTruthy();
+    expect(await screen.findByText('React Native')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(ABOUT_TEXT)).toBeNull());
     await tap('Sluiten');
     expect(await screen.findByText(ABOUT_TEXT)).toBeTruthy();

@@ -27,7 +27,7 @@ export function BeetvangApp() {
             <AppRouter theme={theme} />
           </ConfirmHost>
         </SnackbarHost>
-        <StatusBar style="light" />
+        <StatusBar style="auto" />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -104,7 +104,7 @@ export function LoginScreen() {
             <View style={styles.brand}>
               <AppLogo size={120} withFallback />
               <Text
-                variant="displaySmall"
+                variant="displayLarge"
                 style={[styles.title, { color: theme.colors.primary }]}
                 accessibilityRole="header"
               >

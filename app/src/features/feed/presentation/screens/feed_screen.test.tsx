@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ApiClient } from '../../../../core/api/api_client';
 import { FakeTransport } from '../../../../core/api/testing/fake_transport';
@@ -83,6 +84,45 @@ describe('FeedScreen loading', () => {
     fireEvent.press(screen.getByText('Meer laden'));
     expect(await eventually(() => screen.queryByTestId('post-card-6'))).toBeTruthy();
     expect(feedPages()).toEqual([1, 2, 2]);
+  });
+
+  it('pull-to-refresh empties the list, shows the spinner and starts at page 1', async () => {
+    let answer: (reply: ReturnType<typeof posts>) => void = () => {};
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2, 3, 4, 5));
+    transport.replyOnce('GET', '/posts/index.php', posts(6, 7, 8, 9, 10));
+    transport.replyOnce('GET', '/posts/index.php', () => new Promise((r) => (answer = r)));
+    await renderFeed();
+    fireEvent.press(screen.getByText('Meer laden'));
+    await eventually(() => screen.queryByTestId('post-card-10'));
+
+    const refresh = screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void;
+    await act(async () => refresh());
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(screen.queryByTestId('post-card-1')).toBeNull();
+    await eventually(() => feedPages().length === 3);
+    await act(async () => answer(posts(11, 1)));
+    await eventually(() => screen.queryByTestId('post-card-11'));
+    expect(screen.queryAllByTestId(/^post-card-\d+$/)).toHaveLength(2);
+    expect(feedPages()).toEqual([1, 2, 1]);
+  });
+
+  it('drops a page that arrives after a refresh started', async () => {
+    let latePage: (reply: ReturnType<typeof posts>) => void = () => {};
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2, 3, 4, 5));
+    transport.replyOnce('GET', '/posts/index.php', () => new Promise((r) => (latePage = r)));
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2));
+    await renderFeed();
+    fireEvent.press(screen.getByText('Meer laden'));
+    await eventually(() => feedPages().length === 2);
+    const refresh = screen.UNSAFE_getByType(RefreshControl).props.onRefresh as () => void;
+    await act(async () => refresh());
+    await eventually(
+      () => screen.queryByTestId('post-card-2') !== null && feedPages().length === 3,
+    );
+    await act(async () => latePage(posts(6, 7, 8, 9, 10)));
+    await act(async () => {});
+    expect(screen.queryByTestId('post-card-6')).toBeNull();
+    expect(screen.queryAllByTestId(/^post-card-\d+$/)).toHaveLength(2);
   });
 
   it('shows the error view for a failed first load and retries', async () => {

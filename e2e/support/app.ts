@@ -133,10 +133,18 @@ export async function imageLoaded(container: Locator): Promise<boolean> {
 
 /** The id of the post card that shows this text. */
 export async function postIdByContent(page: Page, content: string): Promise<number> {
-  const card = page.locator('[data-testid^="post-card-"]').filter({ hasText: content }).first();
+  // The card's own testID is post-card-<id>; the toolkit adds inner ones with suffixes.
+  const card = page
+    .locator('[data-testid^="post-card-"]')
+    .filter({ hasText: content })
+    .filter({ has: page.locator('[data-testid^="post-like-"]') })
+    .first();
   await card.waitFor();
-  const testId = (await card.getAttribute('data-testid')) ?? '';
-  const id = Number(testId.replace('post-card-', ''));
-  assert.ok(Number.isInteger(id) && id > 0, `no post id in ${testId}`);
-  return id;
+  const testIds = await page
+    .locator('[data-testid^="post-card-"]')
+    .filter({ hasText: content })
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+  const id = testIds.map((testId) => /^post-card-(\d+)$/.exec(testId)?.[1]).find(Boolean);
+  assert.ok(id, `no post card for "${content}" among ${testIds.join(', ')}`);
+  return Number(id);
 }

@@ -89,7 +89,8 @@ describe('feed', () => {
     await t.page.getByText('Post geplaatst! 🎣').waitFor();
     await t.step('posted');
 
-    await t.page.reload();
+    // Opening the dashboard again loads the feed afresh (the session cookie is kept).
+    await t.page.goto('/dashboard');
     await expectDashboard(t.page);
     const id = await postIdByContent(t.page, content);
     const card = t.page.getByTestId(`post-card-${id}`);

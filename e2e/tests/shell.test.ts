@@ -53,6 +53,16 @@ describe('app shell', () => {
     await fab.waitFor();
   });
 
+  suite.appTest('reloading the page keeps a signed-in member on the dashboard', async (t) => {
+    const member = newMember();
+    await registerViaApi(suite.server, member);
+    await loginViaUi(t.page, member);
+    await expectDashboard(t.page);
+    await t.page.reload();
+    await expectDashboard(t.page);
+    await t.step('reloaded');
+  });
+
   suite.appTest('the More tab lists every section and the about box shows 2.4.0', async (t) => {
     const member = newMember();
     await registerViaApi(suite.server, member);

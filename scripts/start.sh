@@ -18,6 +18,8 @@ export PORT="${PORT:-8080}"
 export HOST="${HOST:-127.0.0.1}"
 export WEB_DIR="${WEB_DIR:-$WEB_DIST}"
 export DEMO_DATA="${DEMO_DATA:-1}"
+# One JSON line per request drowns the address and the demo login; LOG_LEVEL=info shows them.
+export LOG_LEVEL="${LOG_LEVEL:-warn}"
 if [[ -z "${PUBLIC_URL:-}" ]]; then
   # Photo addresses must reach the browser; 0.0.0.0 and :: are not addresses it can use.
   case "$HOST" in

@@ -1,9 +1,10 @@
+import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from './browser.ts';
-import { artifactsDir, slug } from './paths.ts';
+import { artifactsDir, slug, webDist } from './paths.ts';
 import { startServer, type RunningServer } from './server.ts';
 
 export interface AppTest {
@@ -34,6 +35,9 @@ export function useApp(name: string, env?: Record<string, string>): AppSuite {
   let browser: Browser | undefined;
 
   before(async () => {
+    if (!existsSync(path.join(webDist, 'index.html'))) {
+      throw new Error('No web build in app/dist: build it first with `npm test -- --only web`.');
+    }
     await rm(path.join(artifactsDir, name), { recursive: true, force: true });
     [server, browser] = await Promise.all([startServer({ name, env }), launchBrowser()]);
   });

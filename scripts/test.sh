@@ -239,6 +239,10 @@ stage_web() {
 
 stage_e2e() {
   [[ -f "$WEB_DIST/index.html" ]] || die "No web build in app/dist; run: npm test -- --only web,e2e"
+  if ! wants web && env -u EXPO_PUBLIC_API_ROOT -u EXPO_PUBLIC_WEB_ROOT \
+    -u EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID bash -c 'source scripts/lib.sh && web_build_needed'; then
+    warn "app/dist is older than the app's sources; add the web stage: npm test -- --only web,e2e"
+  fi
   local files=(e2e/tests/*.test.ts)
   [[ -e "${files[0]}" ]] || die "No browser tests found under e2e/tests/."
   CHROMIUM_PATH="$(find_chromium)" || die "Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)."

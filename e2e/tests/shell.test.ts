@@ -63,20 +63,27 @@ describe('app shell', () => {
     await t.step('reloaded');
   });
 
-  suite.appTest('the More tab lists every section and the about box shows 2.4.0', async (t) => {
-    const member = newMember();
-    await registerViaApi(suite.server, member);
-    await loginViaUi(t.page, member);
-    await expectDashboard(t.page);
-    await openTab(t.page, 'Meer');
-    for (const section of ['Vis Tools', 'Sociaal', 'Content', 'Databases', 'Account', 'Hulp']) {
-      await t.page.getByText(section, { exact: true }).waitFor();
-    }
-    await t.step('more tab');
-    const about = t.page.getByText('Over Beetvang', { exact: true });
-    await about.scrollIntoViewIfNeeded();
-    await about.click();
-    await t.page.getByText('2.4.0').waitFor();
-    await t.step('about');
-  });
+  suite.appTest(
+    'the More tab lists every section, help answers and the about box shows 2.4.0',
+    async (t) => {
+      const member = newMember();
+      await registerViaApi(suite.server, member);
+      await loginViaUi(t.page, member);
+      await expectDashboard(t.page);
+      await openTab(t.page, 'Meer');
+      for (const section of ['Vis Tools', 'Sociaal', 'Content', 'Databases', 'Account', 'Hulp']) {
+        await t.page.getByText(section, { exact: true }).waitFor();
+      }
+      await t.step('more tab');
+      const help = t.page.getByText('Help & Support', { exact: true });
+      await help.scrollIntoViewIfNeeded();
+      await help.click();
+      await t.page.getByText('Help scherm komt binnenkort!').waitFor();
+      const about = t.page.getByText('Over Beetvang', { exact: true });
+      await about.scrollIntoViewIfNeeded();
+      await about.click();
+      await t.page.getByText('2.4.0').waitFor();
+      await t.step('about');
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderAppAt, topRouteName } from '../testing/render_app';
-import { linking } from './app_router';
+import { addressOfState, linking } from './app_router';
 import { navigationRef } from './navigation_ref';
 
 describe('route table', () => {
@@ -38,5 +38,19 @@ describe('route table', () => {
     });
     expect(topRouteName()).toBe('Login');
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+});
+
+describe('browser address', () => {
+  test.each([
+    [[{ name: 'Dashboard', state: { routes: [{ name: 'More' }] } }], '/dashboard'],
+    [[{ name: 'Dashboard' }, { name: 'CreatePost' }], '/dashboard'],
+    [[{ name: 'Dashboard' }, { name: 'SavedPosts' }], '/dashboard'],
+    [[{ name: 'Splash' }], '/'],
+    [[{ name: 'Login' }], '/login'],
+    [[{ name: 'NotFound', path: '/bestaat-niet' }], '/bestaat-niet'],
+  ])('a stack of %j shows %s, so a reload lands on a location', (routes, address) => {
+    const state = { routes } as unknown as Parameters<typeof addressOfState>[0];
+    expect(addressOfState(state)).toBe(address);
   });
 });

@@ -1,5 +1,6 @@
 import {
   DarkTheme as NavigationDarkTheme,
+  getPathFromState as defaultPathFromState,
   DefaultTheme as NavigationLightTheme,
   NavigationContainer,
   type LinkingOptions,
@@ -16,7 +17,7 @@ import { SavedPostsScreen } from '../../features/saved_posts/presentation/screen
 import type { AppThemeData } from '../theme/app_theme';
 import { navigationRef } from './navigation_ref';
 import { NotFoundScreen } from './not_found_screen';
-import type { RootStackParamList } from './routes';
+import { locationScreens, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,7 +33,30 @@ export const linking: LinkingOptions<RootStackParamList> = {
       NotFound: '*',
     },
   },
+  getPathFromState: addressOfState,
 };
+
+const pathOfScreen: Record<string, string> = Object.fromEntries(
+  Object.entries(locationScreens).map(([location, screen]) => [screen, location]),
+);
+
+/**
+ * The browser's address shows the location under the pushed screens, never a tab or a pushed
+ * screen: those have no address of their own, and a reload must land on a real location.
+ */
+export function addressOfState(
+  state: Parameters<typeof defaultPathFromState>[0],
+  options?: Parameters<typeof defaultPathFromState>[1],
+): string {
+  for (let index = state.routes.length - 1; index >= 0; index -= 1) {
+    const route = state.routes[index];
+    if (!route) continue;
+    const location = pathOfScreen[route.name];
+    if (location !== undefined) return location;
+    if (route.name === 'NotFound') return route.path ?? defaultPathFromState(state, options);
+  }
+  return defaultPathFromState(state, options);
+}
 
 function navigationTheme(theme: AppThemeData): NavigationTheme {
   const base = theme.dark ? NavigationDarkTheme : NavigationLightTheme;

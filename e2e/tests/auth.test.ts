@@ -45,6 +45,27 @@ describe('signing up and signing in', () => {
     },
   );
 
+  suite.appTest('registering with a taken e-mail or username shows why in red', async (t) => {
+    const existing = newMember();
+    await registerViaApi(suite.server, existing);
+    const cases = [
+      { taken: 'e-mail', message: 'Dit e-mailadres is al in gebruik', email: existing.email },
+      {
+        taken: 'username',
+        message: 'Deze gebruikersnaam is al bezet',
+        username: existing.username,
+      },
+    ];
+    for (const { taken, message, ...clash } of cases) {
+      const member = { ...newMember(), ...clash };
+      await registerViaUi(t.page, member);
+      await expectRedSnackbar(t.page, message);
+      await t.step(`taken ${taken}`);
+      assert.equal(await field(t.page, 'register-username').inputValue(), member.username);
+      assert.equal(await t.page.getByTestId('register-submit').isEnabled(), true);
+    }
+  });
+
   suite.appTest('an empty form shows both field messages and sends nothing', async (t) => {
     await openLogin(t.page);
     let requests = 0;

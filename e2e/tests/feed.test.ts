@@ -62,9 +62,12 @@ describe('feed', () => {
     await expectDashboard(t.page);
     const photos = t.page.locator('[data-testid^="post-image-"]');
     await photos.first().waitFor();
-    await eventually(async () => assert.equal(await imageLoaded(photos.first()), true));
+    // Every photo on the first page, not just the first: each has its own stored file.
+    await eventually(async () => {
+      const loaded = await Promise.all((await photos.all()).map((photo) => imageLoaded(photo)));
+      assert.ok(loaded.length > 0 && loaded.every(Boolean), `photos loaded: ${loaded.join(', ')}`);
+    });
     await t.step('demo feed');
-    assert.ok((await t.page.locator('[data-testid^="post-card-"]').count()) >= 1);
   });
 
   suite.appTest('a post with a photo from the gallery appears in the feed with it', async (t) => {

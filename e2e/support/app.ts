@@ -148,3 +148,14 @@ export async function postIdByContent(page: Page, content: string): Promise<numb
   assert.ok(id, `no post card for "${content}" among ${testIds.join(', ')}`);
   return Number(id);
 }
+
+/** The ids of the post cards on screen, in order. */
+export async function shownPostIds(page: Page): Promise<number[]> {
+  const testIds = await page
+    .locator('[data-testid^="post-card-"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+  return testIds
+    .map((testId) => /^post-card-(\d+)$/.exec(testId)?.[1])
+    .filter((id): id is string => id !== undefined)
+    .map(Number);
+}

@@ -13,6 +13,7 @@ import {
   openTab,
   postIdByContent,
   registerViaApi,
+  shownPostIds,
   type Member,
 } from '../support/app.ts';
 import { makeJpeg } from '../support/fixtures.ts';
@@ -69,6 +70,33 @@ describe('feed', () => {
     });
     await t.step('demo feed');
   });
+
+  suite.appTest(
+    '"Meer laden" appends the next posts after the first five, without repeats',
+    async (t) => {
+      await loginViaUi(t.page, DEMO_MEMBER);
+      await expectDashboard(t.page);
+      await t.page.locator('[data-testid^="post-card-"]').first().waitFor();
+      const firstPage = await shownPostIds(t.page);
+      assert.equal(firstPage.length, 5);
+
+      const more = t.page.getByText('Meer laden', { exact: true });
+      await more.scrollIntoViewIfNeeded();
+      await more.click();
+      const twoPages = await eventually(async () => {
+        const ids = await shownPostIds(t.page);
+        assert.ok(ids.length > 5, `still ${ids.length} posts`);
+        return ids;
+      });
+      await t.step('second page');
+      assert.deepEqual(twoPages.slice(0, 5), firstPage);
+      assert.equal(
+        new Set(twoPages).size,
+        twoPages.length,
+        `repeated posts: ${twoPages.join(', ')}`,
+      );
+    },
+  );
 
   suite.appTest('a post with a photo from the gallery appears in the feed with it', async (t) => {
     const photo = await makeJpeg('create-post');

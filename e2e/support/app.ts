@@ -28,6 +28,11 @@ export function newMember(): Member {
   };
 }
 
+/** A text no other test writes, so a test finds its own post or comment. */
+export function uniqueText(prefix: string): string {
+  return `${prefix} ${randomBytes(3).toString('hex')}`;
+}
+
 /** The text field behind a testID, whether the id sits on the input or on its wrapper. */
 export function field(page: Page, testId: string): Locator {
   const id = JSON.stringify(testId);

@@ -49,7 +49,7 @@ describe('liking, commenting and saving a post', () => {
     return { member, id, content };
   }
 
-  suite.appTest('liking a post fills its icon and counts 1', async (t) => {
+  suite.appTest('liking a post fills its icon and counts 1; liking again undoes it', async (t) => {
     const { id } = await memberWithPost(t.page);
     assert.equal(await t.page.getByTestId(`post-likes-count-${id}`).innerText(), '0');
     const before = await iconOf(t.page, `post-like-${id}`);
@@ -63,6 +63,13 @@ describe('liking, commenting and saving a post', () => {
     assert.equal(after.colour, LIKED_COLOUR);
     assert.notEqual(after.glyph, before.glyph, 'the liked icon is the filled one');
     await t.step('liked');
+
+    await t.page.getByTestId(`post-like-${id}`).click();
+    await eventually(async () =>
+      assert.equal(await t.page.getByTestId(`post-likes-count-${id}`).innerText(), '0'),
+    );
+    assert.deepEqual(await iconOf(t.page, `post-like-${id}`), before);
+    await t.step('unliked');
   });
 
   suite.appTest('a comment shows on the card', async (t) => {

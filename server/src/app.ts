@@ -10,6 +10,7 @@ import './http/fastify-types.js';
 import { registerReleases } from './http/releases.js';
 import { registerSessionHooks } from './http/session.js';
 import { registerStaticFiles } from './http/static-files.js';
+import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
@@ -53,6 +54,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: { buildValidator } },
   });
 
   // Empty JSON bodies (logout, DELETE with the JSON headers the app always sends) are allowed;

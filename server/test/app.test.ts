@@ -46,6 +46,15 @@ describe('error envelope', () => {
       },
       async () => ({ success: true }),
     );
+    app.get<{ Querystring: { n: number } }>(
+      '/api/test/query',
+      {
+        schema: {
+          querystring: { type: 'object', properties: { n: { type: 'integer', minimum: 1 } } },
+        },
+      },
+      async (request) => ({ success: true, n: request.query.n }),
+    );
     await app.ready();
   });
   afterAll(async () => {
@@ -86,6 +95,18 @@ describe('error envelope', () => {
       error: 'Veld "n" ontbreekt',
     },
     {
+      label: 'a number sent as text in a JSON body',
+      req: { method: 'POST', url: '/api/test/body', payload: { n: '3' } },
+      status: 400,
+      error: 'Veld "n" heeft een ongeldig type',
+    },
+    {
+      label: 'a boolean where a number belongs',
+      req: { method: 'POST', url: '/api/test/body', payload: { n: true } },
+      status: 400,
+      error: 'Veld "n" heeft een ongeldig type',
+    },
+    {
       label: 'invalid JSON',
       req: { method: 'POST', url: '/api/test/body', payload: '{"n":', headers: json },
       status: 400,
@@ -124,6 +145,12 @@ describe('error envelope', () => {
     const res = await app.inject(req);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ success: false, error });
+  });
+
+  test('query values are text on the wire and still read as numbers', async () => {
+    const res = await app.inject({ url: '/api/test/query?n=7' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: true, n: 7 });
   });
 });
 

@@ -1,3 +1,4 @@
+import ajvCompiler from '@fastify/ajv-compiler';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 
 /** Dutch text for the first schema violation of a request, e.g. `Veld "email" ontbreekt`. */
@@ -40,3 +41,22 @@ export const schema = {
   nullableText: (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const,
   id: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const,
 };
+
+type BuildCompiler = ReturnType<typeof ajvCompiler>;
+
+/**
+ * Query values arrive as text and are converted to the schema's types. JSON bodies carry their
+ * own types, so there a wrong one (`"post_id": true`, `"content": 12`) is refused, not converted.
+ */
+export function buildValidator(
+  externalSchemas: Parameters<BuildCompiler>[0],
+  options: Parameters<BuildCompiler>[1] = { customOptions: {}, plugins: [] },
+): ReturnType<BuildCompiler> {
+  const converting = ajvCompiler()(externalSchemas, options);
+  if (options.mode === 'JTD') return converting;
+  const exact = ajvCompiler()(externalSchemas, {
+    ...options,
+    customOptions: { ...(options.customOptions ?? {}), coerceTypes: false },
+  });
+  return (route) => (route.httpPart === 'body' ? exact : converting)(route);
+}

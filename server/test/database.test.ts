@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { isUniqueViolation, migrateToLatest, transaction } from '../src/db/database.js';
 import { nowIso } from '../src/db/schema.js';
+import type { CommentPrivacy, MessagePrivacy } from '../src/db/tables/core-tables.js';
 import { createTestApp, type TestApp } from './helpers/test-app.js';
 
 let t: TestApp;
@@ -94,4 +95,17 @@ describe('database', () => {
       google_sub: null,
     });
   });
+
+  // The app reads and sends the same three words for both settings.
+  test.each<[CommentPrivacy & MessagePrivacy]>([['public'], ['friends'], ['none']])(
+    'both privacy settings store "%s"',
+    async (value) => {
+      const row = await t.db
+        .insertInto('members')
+        .values({ ...member(`privacy_${value}`), comment_privacy: value, message_privacy: value })
+        .returning(['comment_privacy', 'message_privacy'])
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ comment_privacy: value, message_privacy: value });
+    },
+  );
 });

@@ -4,7 +4,7 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 export type Timestamp = string;
 
 export type CommentPrivacy = 'public' | 'friends' | 'none';
-export type MessagePrivacy = 'everyone' | 'friends' | 'none';
+export type MessagePrivacy = 'public' | 'friends' | 'none';
 
 export interface MembersTable {
   id: Generated<number>;

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
@@ -18,6 +18,8 @@ interface SnackbarApi {
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+// Lets a screen with a bottom bar keep messages above it (the host sits at the app root).
+const BottomInsetContext = createContext<((inset: number) => void) | null>(null);
 
 /** Mounted once at the app root, so a message outlives the screen that raised it. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
@@ -32,6 +34,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       },
     };
   });
+  const [bottomInset, setBottomInset] = useState(0);
   const dismiss = useCallback(() => setMessage(null), []);
   const background =
     message?.tone === 'success'
@@ -42,8 +45,12 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      {children}
-      <View style={styles.host} pointerEvents="box-none">
+      <BottomInsetContext.Provider value={setBottomInset}>{children}</BottomInsetContext.Provider>
+      <View
+        style={[styles.host, { bottom: bottomInset }]}
+        pointerEvents="box-none"
+        testID="snackbar-host"
+      >
         <Snackbar
           key={message?.id}
           visible={message !== null}
@@ -64,6 +71,19 @@ export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
   if (!api) throw new Error('useSnackbar needs a SnackbarHost above it');
   return api;
+}
+
+/**
+ * While `active`, messages sit `inset` points above the bottom of the window (over a bottom
+ * navigation bar instead of on it).
+ */
+export function useSnackbarBottomInset(inset: number, active: boolean): void {
+  const setInset = useContext(BottomInsetContext);
+  useEffect(() => {
+    if (!setInset || !active) return;
+    setInset(inset);
+    return () => setInset(0);
+  }, [setInset, inset, active]);
 }
 
 const styles = StyleSheet.create({

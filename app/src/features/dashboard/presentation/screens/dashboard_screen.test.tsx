@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { FakeTransport } from '../../../../core/api/testing/fake_transport';
 import { navigationRef } from '../../../../core/router/navigation_ref';
@@ -78,5 +79,25 @@ describe('DashboardScreen', () => {
     await selectTab('dashboard-tab-profile');
     await selectTab('dashboard-tab-feed');
     expect(screen.getByTestId('more-list', { includeHiddenElements: true })).toBe(more);
+  });
+
+  test('messages sit above the tab bar on the dashboard, at the bottom on a pushed screen', async () => {
+    await openDashboard();
+    const bottomOfMessages = () =>
+      StyleSheet.flatten(screen.getByTestId('snackbar-host').props.style).bottom as number;
+    await act(async () => {
+      fireEvent(screen.getByTestId('dashboard-tab-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 859, width: 412, height: 56 } },
+      });
+    });
+    expect(bottomOfMessages()).toBe(56);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('fab-post'));
+    });
+    expect(bottomOfMessages()).toBe(0);
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(bottomOfMessages()).toBe(56);
   });
 });

@@ -1,4 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text } from 'react-native-paper';
@@ -7,6 +8,7 @@ import type { DashboardTabParamList } from '../../../../core/router/routes';
 import { usePushForResult } from '../../../../core/router/screen_result';
 import { useAppTheme } from '../../../../core/theme/app_theme';
 import { AppLogo } from '../../../../core/widgets/app_logo';
+import { useSnackbarBottomInset } from '../../../../core/widgets/snackbar';
 import { FeedScreen } from '../../../feed/presentation/screens/feed_screen';
 import { MoreScreen } from '../../../more/presentation/screens/more_screen';
 import { EmptyTabScreen } from './empty_tab_screen';
@@ -85,6 +87,8 @@ export function DashboardScreen() {
   const [selectedTab, setSelectedTab] = useState<TabName>('Feed');
   const [tabBarHeight, setTabBarHeight] = useState(56);
   const [, setRedraws] = useState(0);
+  // Messages raised here (or by a screen closing onto the dashboard) show above the tab bar.
+  useSnackbarBottomInset(tabBarHeight, useIsFocused());
 
   const openCreatePost = useCallback(async () => {
     const result = await pushForResult('CreatePost');
@@ -168,7 +172,10 @@ export function DashboardScreen() {
           focus: () => setSelectedTab(route.name),
         })}
         tabBar={(props) => (
-          <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+          <View
+            onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
+            testID="dashboard-tab-bar"
+          >
             <BottomTabBar {...props} />
           </View>
         )}

@@ -3,7 +3,12 @@ import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-nati
 /** Component styles beyond the colour scheme (Paper has no per-component theme slots). */
 export interface AppComponentStyles {
   titleBar: { background: string; foreground: string; titleSize: number };
-  card: { background: string; surfaceTint: string; elevation: number; radius: number };
+  card: {
+    background: string;
+    surfaceTint: string;
+    elevation: 0 | 1 | 2 | 3 | 4 | 5;
+    radius: number;
+  };
   raisedButton: {
     background: string;
     text: string;
@@ -39,6 +44,32 @@ export interface AppComponentStyles {
 }
 
 export type AppThemeData = MD3Theme & { app: AppComponentStyles };
+
+function channels(hex: string): [number, number, number] {
+  const value = parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
+}
+
+/** `tint` laid over `base` at `opacity`, as an rgb() colour. */
+function overlay(base: string, tint: string, opacity: number): string {
+  const b = channels(base);
+  const t = channels(tint);
+  const mixed = b.map((c, i) => Math.round(c + ((t[i] ?? c) - c) * opacity));
+  return `rgb(${mixed.join(', ')})`;
+}
+
+// Raised surfaces (dialogs, menus, sheets) are the surface tinted with the primary colour, at
+// the design system's opacities; the base themes carry these for their own purple scheme.
+function elevationColours(surface: string, primary: string): MD3Theme['colors']['elevation'] {
+  return {
+    level0: 'transparent',
+    level1: overlay(surface, primary, 0.05),
+    level2: overlay(surface, primary, 0.08),
+    level3: overlay(surface, primary, 0.11),
+    level4: overlay(surface, primary, 0.12),
+    level5: overlay(surface, primary, 0.14),
+  };
+}
 
 const shared = {
   raisedButton: {
@@ -106,6 +137,7 @@ function build(base: MD3Theme, dark: boolean): AppThemeData {
       ...paperColors,
       // Paper's filled inputs and the highest surface container share this role.
       surfaceVariant: surfaceContainerHighest,
+      elevation: elevationColours(c.surface, c.primary),
     },
     app: {
       titleBar: dark

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button, Text } from 'react-native';
+import { Button, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
+import { AppCard } from './app_card';
 import { initialOf } from './avatar';
 import { ConfirmHost, useConfirm } from './confirm_dialog';
 import { NetworkImage } from './network_image';
@@ -75,3 +76,39 @@ describe('useConfirm', () => {
     expect(screen.getByTestId('answer')).toHaveTextContent(answer);
   });
 });
+
+describe('AppCard', () => {
+  function cardBackground(): unknown {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('card');
+    while (node) {
+      const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
+      if (color) return color;
+      node = node.parent;
+    }
+    return undefined;
+  }
+
+  test.each([
+    ['light', AppTheme.lightTheme, '#FFFFFF'],
+    ['dark', AppTheme.darkTheme, '#1E293B'],
+  ])('is drawn in the %s theme card colour', (_name, theme, colour) => {
+    render(
+      <PaperProvider theme={theme}>
+        <AppCard testID="card">
+          <Text>Snoek</Text>
+        </AppCard>
+      </PaperProvider>,
+    );
+    expect(cardBackground()).toBe(colour);
+  });
+});
+
+test.each([
+  ['light', AppTheme.lightTheme, 'level1', 'rgb(236, 243, 252)'],
+  ['dark', AppTheme.darkTheme, 'level3', 'rgb(19, 38, 65)'],
+] as const)(
+  'raised surfaces in the %s theme are tinted with its own primary',
+  (_n, theme, level, rgb) => {
+    expect(theme.colors.elevation[level]).toBe(rgb);
+  },
+);

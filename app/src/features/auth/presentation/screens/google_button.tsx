@@ -4,6 +4,8 @@ import { Button, Icon } from 'react-native-paper';
 
 import { useAppTheme } from '../../../../core/theme/app_theme';
 
+const labelColor = '#1F1F1F';
+
 export const GOOGLE_ICON_URL =
   'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png';
 
@@ -19,7 +21,8 @@ export function GoogleButton({ busy, onPress, testID }: GoogleButtonProps) {
   const [iconFailed, setIconFailed] = useState(false);
   const icon = () => {
     if (busy) return <ActivityIndicator size="small" color={theme.colors.primary} />;
-    if (iconFailed) return <Icon source="login" size={20} />;
+    // The button is white in both themes, so the icon keeps the label's dark colour.
+    if (iconFailed) return <Icon source="login" size={20} color={labelColor} />;
     return (
       <Image
         source={{ uri: GOOGLE_ICON_URL }}
@@ -35,7 +38,7 @@ export function GoogleButton({ busy, onPress, testID }: GoogleButtonProps) {
       onPress={onPress}
       disabled={busy}
       buttonColor="#FFFFFF"
-      textColor="#1F1F1F"
+      textColor={labelColor}
       style={[styles.button, { borderColor: theme.colors.outline }]}
       contentStyle={styles.content}
       labelStyle={styles.label}

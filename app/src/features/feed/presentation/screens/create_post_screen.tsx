@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
 
 import { displayTextOf, ServiceFailure } from '../../../../core/api/service_failure';
 import { getFileReader } from '../../../../core/platform/file_reader';
 import { getImagePicker, type ImageSource } from '../../../../core/platform/image_picker';
 import { getImageRecompressor } from '../../../../core/platform/image_recompressor';
 import { useCloseWithResult } from '../../../../core/router/screen_result';
+import { AppCard } from '../../../../core/widgets/app_card';
 import { useIsMounted } from '../../../../core/widgets/is_mounted';
 import { useSnackbar } from '../../../../core/widgets/snackbar';
 import { PostsService } from '../../data/services/posts_service';
@@ -149,7 +150,7 @@ export function CreatePostScreen() {
           testID="create-post-location"
         />
         {photoFile ? (
-          <Card style={styles.photoCard} testID="create-post-preview">
+          <AppCard style={styles.photoCard} testID="create-post-preview">
             <Image source={{ uri: photoFile }} style={styles.photo} resizeMode="cover" />
             {preparingPhoto ? (
               <View style={styles.veil} testID="create-post-preparing">
@@ -166,7 +167,7 @@ export function CreatePostScreen() {
               accessibilityLabel="Foto verwijderen"
               testID="create-post-remove-photo"
             />
-          </Card>
+          </AppCard>
         ) : null}
         <Button
           mode="outlined"

@@ -1,18 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Card,
-  Divider,
-  Icon,
-  IconButton,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
 import { displayTextOf } from '../../../../core/api/service_failure';
 import { log } from '../../../../core/log';
 import { copiedText, getShareSheet } from '../../../../core/platform/share_sheet';
+import { AppCard } from '../../../../core/widgets/app_card';
 import { Avatar } from '../../../../core/widgets/avatar';
 import { useIsMounted } from '../../../../core/widgets/is_mounted';
 import { NetworkImage } from '../../../../core/widgets/network_image';
@@ -134,7 +127,7 @@ export function PostCard({ post, onLike, onComment, onAuthorPress }: PostCardPro
   const hidden = comments.length - collapsedCommentCount;
 
   return (
-    <Card style={styles.card} testID={`post-card-${post.id}`}>
+    <AppCard style={styles.card} testID={`post-card-${post.id}`}>
       <View style={styles.header}>
         <Pressable onPress={onAuthorPress} accessibilityRole="button">
           <Avatar name={post.userName} photoUrl={post.profilePhoto} emptyInitial="" />
@@ -233,7 +226,7 @@ export function PostCard({ post, onLike, onComment, onAuthorPress }: PostCardPro
       ) : null}
 
       {commentsLoading ? <ActivityIndicator style={styles.commentsSpinner} /> : null}
-    </Card>
+    </AppCard>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { displayTextOf } from '../../../../core/api/service_failure';
+import { AppCard } from '../../../../core/widgets/app_card';
 import { EmptyView } from '../../../../core/widgets/empty_view';
 import { ErrorView } from '../../../../core/widgets/error_view';
 import { useIsMounted } from '../../../../core/widgets/is_mounted';
@@ -83,7 +84,7 @@ export function SavedPostsScreen() {
       onRefresh={load}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => (
-        <Card style={styles.card} testID={`saved-post-${item.id}`}>
+        <AppCard style={styles.card} testID={`saved-post-${item.id}`}>
           <View style={styles.row}>
             <View style={styles.text}>
               <Text variant="titleMedium">{item.content}</Text>
@@ -98,7 +99,7 @@ export function SavedPostsScreen() {
               testID={`saved-post-remove-${item.id}`}
             />
           </View>
-        </Card>
+        </AppCard>
       )}
     />
   );

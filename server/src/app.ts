@@ -45,11 +45,19 @@ const CONTENT_SECURITY_POLICY = {
   },
 };
 
+/**
+ * The service's own logger settings. Fastify's request lines carry method, URL, host and client
+ * address only: never headers (cookies), bodies (passwords, tokens) or answers.
+ */
+export function loggerOptions(config: Config): { level: Config['logLevel'] } {
+  return { level: config.logLevel };
+}
+
 /** Builds the whole service (plugins, routes, error handling) without listening. */
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
-    logger: opts.logger ?? { level: config.logLevel },
+    logger: opts.logger ?? loggerOptions(config),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),

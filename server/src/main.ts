@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import { pruneLoginAttempts } from './domain/auth/login-limiter.js';
 import { pruneExpiredSessions } from './http/session.js';
-import { seedDemo } from './seed/index.js';
+import { seedDemoIfAsked } from './seed/index.js';
 import { seedReference } from './seed/reference.js';
 
 async function main(): Promise<void> {
@@ -30,11 +30,8 @@ async function main(): Promise<void> {
   if (config.demoData && config.production) {
     console.warn('DEMO_DATA is ignored in production mode (NODE_ENV=production).');
   }
-  let demoLogin: { email: string; password: string } | null = null;
-  if (config.demoData && !config.production) {
-    const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
-    if (!existing) demoLogin = await seedDemo(db, config);
-  }
+  const outcome = await seedDemoIfAsked(db, config);
+  const demoLogin = outcome.seeded ? outcome.login : null;
 
   const app = await buildApp({ config, db });
   const pruneTimer = setInterval(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedDemo } from '../src/seed/index.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedDemo, seedDemoIfAsked } from '../src/seed/index.js';
 import { createTestApp, type TestApp } from './helpers/test-app.js';
 
 let t: TestApp;
@@ -25,4 +25,38 @@ test('demo data: members with Dutch names, and the printed login works', async (
 
 test('never in production mode', async () => {
   await expect(seedDemo(t.db, { ...t.config, production: true })).rejects.toThrow(/production/);
+});
+
+test.each([
+  { demoData: false, production: false, reason: 'not-asked' },
+  { demoData: true, production: true, reason: 'production' },
+  { demoData: false, production: true, reason: 'not-asked' },
+])('no demo data with DEMO_DATA=$demoData, production=$production', async (flags) => {
+  const fresh = await createTestApp({ demoData: flags.demoData, production: flags.production });
+  try {
+    const outcome = await seedDemoIfAsked(fresh.db, fresh.config);
+    expect(outcome).toEqual({ seeded: false, reason: flags.reason });
+    expect(await fresh.db.selectFrom('members').select('id').execute()).toEqual([]);
+  } finally {
+    await fresh.close();
+  }
+});
+
+test('asked for: demo data once, into a database without members', async () => {
+  const fresh = await createTestApp({ demoData: true, production: false });
+  try {
+    const first = await seedDemoIfAsked(fresh.db, fresh.config);
+    expect(first).toEqual({
+      seeded: true,
+      login: { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+    });
+    const count = (await fresh.db.selectFrom('members').select('id').execute()).length;
+    expect(await seedDemoIfAsked(fresh.db, fresh.config)).toEqual({
+      seeded: false,
+      reason: 'has-members',
+    });
+    expect(await fresh.db.selectFrom('members').select('id').execute()).toHaveLength(count);
+  } finally {
+    await fresh.close();
+  }
 });

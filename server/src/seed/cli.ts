@@ -1,9 +1,12 @@
 import { loadConfig } from '../config.js';
 import { createDatabase, migrateToLatest } from '../db/database.js';
-import { seedDemo } from './index.js';
+import { seedDemoIfAsked } from './index.js';
 import { seedReference } from './reference.js';
 
-/** `npm run seed -w server`: migrates, loads reference data and, on an empty database, demo data. */
+/**
+ * `npm run seed -w server`: migrates, loads reference data and, with DEMO_DATA=1 on an empty
+ * database, demo data.
+ */
 async function run(): Promise<void> {
   const config = loadConfig();
   const db = createDatabase(config.databaseUrl);
@@ -12,17 +15,16 @@ async function run(): Promise<void> {
     await migrateToLatest(db);
     console.log('Loading reference data…');
     await seedReference(db);
-    if (config.production) {
+    const outcome = await seedDemoIfAsked(db, config);
+    if (outcome.seeded) {
+      console.log(`Demo data created. Login: ${outcome.login.email} / ${outcome.login.password}`);
+    } else if (outcome.reason === 'production') {
       console.log('Production mode: no demo data.');
-      return;
-    }
-    const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
-    if (existing) {
+    } else if (outcome.reason === 'has-members') {
       console.log('Database already has members: demo data left as it is.');
-      return;
+    } else {
+      console.log('No demo data (DEMO_DATA=1 adds it to an empty database).');
     }
-    const login = await seedDemo(db, config);
-    console.log(`Demo data created. Login: ${login.email} / ${login.password}`);
   } finally {
     await db.destroy();
   }

@@ -103,3 +103,22 @@ export async function seedDemo(
   await seedDemoFeed(db, config, members);
   return { email: DEMO_EMAIL, password };
 }
+
+export type DemoSeedOutcome =
+  | { seeded: true; login: { email: string; password: string } }
+  | { seeded: false; reason: 'not-asked' | 'production' | 'has-members' };
+
+/**
+ * Demo data only when asked for (DEMO_DATA=1), never in production mode, and only into a
+ * database without members: a real database never gets members with a known password.
+ */
+export async function seedDemoIfAsked(
+  db: Kysely<Database>,
+  config: Config,
+): Promise<DemoSeedOutcome> {
+  if (!config.demoData) return { seeded: false, reason: 'not-asked' };
+  if (config.production) return { seeded: false, reason: 'production' };
+  const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
+  if (existing) return { seeded: false, reason: 'has-members' };
+  return { seeded: true, login: await seedDemo(db, config) };
+}

@@ -70,7 +70,9 @@ describe('Google sign-in', () => {
     expect(row).toMatchObject({ google_sub: 'sub-new', password_hash: null });
   });
 
-  test('links an existing account with the same verified e-mail', async () => {
+  test('links an existing account with the same verified e-mail and retires its password', async () => {
+    // Whoever registered the address never proved it; Google did. A password set by someone
+    // else, and their open sessions, must not keep a way into the Google owner's account.
     const m = await registerMember(t.app, {
       email: 'Bestaand.Lid@gmail.com',
       password: 'geheim123',
@@ -80,13 +82,18 @@ describe('Google sign-in', () => {
     );
     expect(res.statusCode).toBe(200);
     expect(res.json().user.id).toBe(m.id);
-    // The password still works after linking.
     const login = await t.app.inject({
       method: 'POST',
       url: '/api/auth/login.php',
       payload: { email: m.email, password: 'geheim123' },
     });
-    expect(login.statusCode).toBe(200);
+    expect(login.statusCode).toBe(401);
+    const oldSession = await t.app.inject({
+      method: 'GET',
+      url: '/api/profile/index.php',
+      headers: { cookie: m.cookie },
+    });
+    expect(oldSession.statusCode).toBe(401);
   });
 
   test('a taken username gets a suffix; a missing name falls back to the username', async () => {

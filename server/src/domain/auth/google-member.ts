@@ -32,14 +32,20 @@ export async function memberForGoogle(
       if (byEmail.google_sub !== null) {
         return { ok: false, error: 'Dit e-mailadres hoort al bij een ander Google-account' };
       }
+      // Registration never proved the e-mail, so whoever set the password may not own the
+      // address. Google did prove it: the account becomes Google's alone, and the password and
+      // every session made with it stop working (no one can pre-register a victim's address).
       const linked = await db
         .updateTable('members')
-        .set({ google_sub: identity.sub })
+        .set({ google_sub: identity.sub, password_hash: null })
         .where('id', '=', byEmail.id)
         .where('google_sub', 'is', null)
         .returningAll()
         .executeTakeFirst();
-      if (linked) return { ok: true, member: linked };
+      if (linked) {
+        await db.deleteFrom('sessions').where('member_id', '=', linked.id).execute();
+        return { ok: true, member: linked };
+      }
       continue; // linked by a parallel sign-in meanwhile: look again
     }
 

@@ -17,36 +17,41 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A database URL with the search_path pinned to one schema (pg passes `options` at connect). */
-function withSearchPath(url: string, schema: string): string {
+/** The same server URL, naming another database. */
+function withDatabase(url: string, database: string): string {
   const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
+  parsed.pathname = `/${database}`;
   return parsed.toString();
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
 }
 
 /**
  * The whole app on a fresh database: a temp SQLite file, or a fresh PostgreSQL schema when
- * TEST_DATABASE_URL is set. Hashing is cheap (scrypt 2^10) unless an override says otherwise.
+ * TEST_DATABASE_URL is set. Each gets a database of its own rather than a schema: Kysely's
+ * migrator introspects every schema of its database, which races with other test files
+ * creating and dropping theirs. Hashing is cheap (scrypt 2^10) unless an override says otherwise.
  */
 export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-test-'));
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
   let databaseUrl = path.join(tmp, 'test.sqlite');
-  let dropSchema: (() => Promise<void>) | null = null;
+  let dropDatabase: (() => Promise<void>) | null = null;
 
   if (pgUrl && isPostgresUrl(pgUrl)) {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: pgUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
-    databaseUrl = withSearchPath(pgUrl, schema);
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-      await c.end();
-    };
+    // A generated name (hex only), so it is safe as an identifier.
+    const database = `t_${randomBytes(6).toString('hex')}`;
+    await onServer(pgUrl, `CREATE DATABASE ${database} TEMPLATE template0 ENCODING 'UTF8'`);
+    databaseUrl = withDatabase(pgUrl, database);
+    dropDatabase = () => onServer(pgUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   }
 
   const config: Config = {
@@ -77,7 +82,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
       closed = true;
       await app.close();
       await db.destroy();
-      if (dropSchema) await dropSchema();
+      if (dropDatabase) await dropDatabase();
       fs.rmSync(tmp, { recursive: true, force: true });
     },
   };

@@ -1,15 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createDatabase, isPostgresUrl, migrateToLatest } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
+import { freshDatabase } from '../test/helpers/fresh-database.js';
 
 export interface BenchApp {
   dialect: 'sqlite' | 'postgres';
@@ -21,21 +20,13 @@ export interface BenchApp {
 
 /**
  * The whole service on a fresh SQLite file in a temp folder, or, with BENCH_DATABASE_URL set to
- * a postgres:// URL, on a fresh schema there. Both are removed on close.
+ * a postgres:// URL, on a fresh database there. Both are removed on close.
  */
 export async function openBenchApp(): Promise<BenchApp> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
   const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
-  let databaseUrl = path.join(tmp, 'bench.sqlite');
-  let dropSchema = async (): Promise<void> => undefined;
-  if (pgUrl && isPostgresUrl(pgUrl)) {
-    const schema = `bench_${randomBytes(6).toString('hex')}`;
-    await adminQuery(pgUrl, `CREATE SCHEMA ${schema}`);
-    const url = new URL(pgUrl);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    databaseUrl = url.toString();
-    dropSchema = () => adminQuery(pgUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-  }
+  const fresh = await freshDatabase(tmp, pgUrl);
+  const databaseUrl = fresh.url;
   const config: Config = {
     ...loadConfig({}),
     databaseUrl,
@@ -57,20 +48,10 @@ export async function openBenchApp(): Promise<BenchApp> {
     async close() {
       await app.close();
       await db.destroy();
-      await dropSchema();
+      await fresh.drop();
       fs.rmSync(tmp, { recursive: true, force: true });
     },
   };
-}
-
-async function adminQuery(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
 }
 
 export function median(values: number[]): number {

@@ -41,12 +41,13 @@ const camera = await sharp({
     width: 4000,
     height: 3000,
     channels: 3,
+    background: { r: 128, g: 128, b: 128 },
     noise: { type: 'gaussian', mean: 128, sigma: 40 },
   },
 })
   .jpeg({ quality: 90 })
   .toBuffer();
-let out = Buffer.alloc(0);
+let out: Buffer = Buffer.alloc(0);
 const cameraMs = await timeRuns(5, async () => {
   out = await reencodeImage(camera);
 });

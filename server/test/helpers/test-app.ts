@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
-import { createDatabase, isPostgresUrl, migrateToLatest } from '../../src/db/database.js';
+import { createDatabase, migrateToLatest } from '../../src/db/database.js';
+import { freshDatabase } from './fresh-database.js';
 import type { Database } from '../../src/db/schema.js';
 
 export interface TestApp {
@@ -17,42 +17,15 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** The same server URL, naming another database. */
-function withDatabase(url: string, database: string): string {
-  const parsed = new URL(url);
-  parsed.pathname = `/${database}`;
-  return parsed.toString();
-}
-
-async function onServer(url: string, statement: string): Promise<void> {
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  try {
-    await admin.query(statement);
-  } finally {
-    await admin.end();
-  }
-}
-
 /**
- * The whole app on a fresh database: a temp SQLite file, or a fresh PostgreSQL schema when
- * TEST_DATABASE_URL is set. Each gets a database of its own rather than a schema: Kysely's
- * migrator introspects every schema of its database, which races with other test files
- * creating and dropping theirs. Hashing is cheap (scrypt 2^10) unless an override says otherwise.
+ * The whole app on a fresh database: a temp SQLite file, or a fresh PostgreSQL database when
+ * TEST_DATABASE_URL is set. Hashing is cheap (scrypt 2^10) unless an override says otherwise.
  */
 export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-test-'));
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
-  let databaseUrl = path.join(tmp, 'test.sqlite');
-  let dropDatabase: (() => Promise<void>) | null = null;
-
-  if (pgUrl && isPostgresUrl(pgUrl)) {
-    // A generated name (hex only), so it is safe as an identifier.
-    const database = `t_${randomBytes(6).toString('hex')}`;
-    await onServer(pgUrl, `CREATE DATABASE ${database} TEMPLATE template0 ENCODING 'UTF8'`);
-    databaseUrl = withDatabase(pgUrl, database);
-    dropDatabase = () => onServer(pgUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
-  }
+  const fresh = await freshDatabase(tmp, pgUrl);
+  const databaseUrl = fresh.url;
 
   const config: Config = {
     ...loadConfig({}),
@@ -82,7 +55,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
       closed = true;
       await app.close();
       await db.destroy();
-      if (dropDatabase) await dropDatabase();
+      await fresh.drop();
       fs.rmSync(tmp, { recursive: true, force: true });
     },
   };

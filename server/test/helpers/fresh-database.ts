@@ -1,0 +1,39 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import pg from 'pg';
+import { isPostgresUrl } from '../../src/db/database.js';
+
+export interface FreshDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/**
+ * An empty database: a SQLite file in `folder`, or, given a postgres:// server URL, a new
+ * database on that server. A database rather than a schema: Kysely's migrator introspects every
+ * schema of its database, which races with parallel runs creating and dropping theirs.
+ */
+export async function freshDatabase(folder: string, pgUrl?: string): Promise<FreshDatabase> {
+  if (!pgUrl || !isPostgresUrl(pgUrl)) {
+    return { url: path.join(folder, 'test.sqlite'), drop: async () => undefined };
+  }
+  // A generated name (hex only), so it is safe as an identifier.
+  const database = `t_${randomBytes(6).toString('hex')}`;
+  await onServer(pgUrl, `CREATE DATABASE ${database} TEMPLATE template0 ENCODING 'UTF8'`);
+  const url = new URL(pgUrl);
+  url.pathname = `/${database}`;
+  return {
+    url: url.toString(),
+    drop: () => onServer(pgUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`),
+  };
+}
+
+async function onServer(url: string, statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}

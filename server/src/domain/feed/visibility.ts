@@ -1,4 +1,11 @@
-import { sql, type ExpressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type ExpressionBuilder,
+  type Expression,
+  type Kysely,
+  type SqlBool,
+} from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { MembersTable } from '../../db/tables/core-tables.js';
 
@@ -6,22 +13,20 @@ import type { MembersTable } from '../../db/tables/core-tables.js';
 export type PostsWithAuthor = Database & { author: MembersTable };
 type PostScope = ExpressionBuilder<PostsWithAuthor, 'posts' | 'author'>;
 
-/** A block works both ways: either member blocking the other hides them from each other. */
-function blockedEitherWay(eb: PostScope, viewerId: number): Expression<SqlBool> {
+/**
+ * A block works both ways: either member blocking the other hides them from each other.
+ * `other` is the member on the row being filtered (a post's or a comment's author).
+ */
+export function blockedEitherWay(viewerId: number, other: Expression<number>): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>();
   return eb.exists(
     eb
       .selectFrom('blocks')
       .select(sql.lit(1).as('one'))
       .where((b) =>
         b.or([
-          b.and([
-            b('blocks.blocker_id', '=', viewerId),
-            b('blocks.blocked_id', '=', b.ref('posts.user_id')),
-          ]),
-          b.and([
-            b('blocks.blocked_id', '=', viewerId),
-            b('blocks.blocker_id', '=', b.ref('posts.user_id')),
-          ]),
+          b.and([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', other)]),
+          b.and([b('blocks.blocked_id', '=', viewerId), b('blocks.blocker_id', '=', other)]),
         ]),
       ),
   );
@@ -59,7 +64,7 @@ export function postVisibleTo(viewerId: number) {
       eb('posts.user_id', '=', viewerId),
       eb.and([
         eb.or([eb('author.profile_public', '=', 1), friendsWithAuthor(eb, viewerId)]),
-        eb.not(blockedEitherWay(eb, viewerId)),
+        eb.not(blockedEitherWay(viewerId, eb.ref('posts.user_id'))),
       ]),
     ]);
 }

@@ -4,7 +4,7 @@ import { transaction } from '../../db/database.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { forbidden } from '../../http/errors.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
-import { areFriends, type VisiblePostRow } from '../feed/visibility.js';
+import { areFriends, blockedEitherWay, type VisiblePostRow } from '../feed/visibility.js';
 import { notifyMentions } from '../notifications/mentions.js';
 import { notifyComment } from '../notifications/notify.js';
 import { timeAgo } from '../time/time-ago.js';
@@ -74,27 +74,7 @@ export async function listComments(
       'members.avatar_path',
     ])
     .where('comments.post_id', '=', postId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('blocks')
-            .select('blocks.blocker_id')
-            .where((b) =>
-              b.or([
-                b.and([
-                  b('blocks.blocker_id', '=', viewerId),
-                  b('blocks.blocked_id', '=', b.ref('comments.user_id')),
-                ]),
-                b.and([
-                  b('blocks.blocked_id', '=', viewerId),
-                  b('blocks.blocker_id', '=', b.ref('comments.user_id')),
-                ]),
-              ]),
-            ),
-        ),
-      ),
-    )
+    .where((eb) => eb.not(blockedEitherWay(viewerId, eb.ref('comments.user_id'))))
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
     .limit(MAX_COMMENTS)

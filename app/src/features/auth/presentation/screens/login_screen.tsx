@@ -27,6 +27,7 @@ import {
   type FieldErrors,
 } from '../../domain/models/validation';
 import { GoogleButton } from './google_button';
+import { useAccountSubmit } from './use_account_submit';
 
 export const EMAIL_HINT = 'jan@voorbeeld.nl';
 
@@ -42,36 +43,24 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<LoginField>>({});
-  const [loginRunning, setLoginRunning] = useState(false);
+  const login = useAccountSubmit();
   const [googleRunning, setGoogleRunning] = useState(false);
   const passwordRef = useRef<NativeTextInput>(null);
-  // Guards a second submit in the same frame, before the disabled state is drawn.
-  const loginBusy = useRef(false);
+  // Guards a second Google sign-in in the same frame, before the disabled state is drawn.
   const googleBusy = useRef(false);
 
   const _handleLogin = async () => {
-    if (loginBusy.current) return;
+    if (login.running) return;
     const found = collectErrors<LoginField>({
       email: validateEmail(email),
       password: validateLoginPassword(password),
     });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    loginBusy.current = true;
-    setLoginRunning(true);
-    try {
-      const result = await authService.login(email.trim(), password);
-      if (isMounted() && result.success) {
-        snackbar.show('Welkom terug! 🎣', 'success');
-        go('/dashboard');
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      // The member reads the message alone: every "Exception: " is removed.
-      snackbar.show(displayTextOf(error).replaceAll('Exception: ', ''), 'error');
-      loginBusy.current = false;
-      setLoginRunning(false);
-    }
+    await login.submit(
+      () => authService.login(email.trim(), password),
+      () => 'Welkom terug! 🎣',
+    );
   };
 
   const _handleGoogleSignIn = async () => {
@@ -149,7 +138,7 @@ export function LoginScreen() {
             </Button>
             <BusyButton
               label="Inloggen"
-              busy={loginRunning}
+              busy={login.running}
               onPress={() => void _handleLogin()}
               testID="login-submit"
             />

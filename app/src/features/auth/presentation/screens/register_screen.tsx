@@ -10,15 +10,12 @@ import {
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { displayTextOf } from '../../../../core/api/service_failure';
 import { AuthService } from '../../../../core/auth/auth_service';
 import { useGo } from '../../../../core/router/go';
 import { useAppTheme } from '../../../../core/theme/app_theme';
 import { AppLogo } from '../../../../core/widgets/app_logo';
 import { BusyButton } from '../../../../core/widgets/busy_button';
 import { FormField } from '../../../../core/widgets/form_field';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
 import {
   collectErrors,
   validateConfirmation,
@@ -27,6 +24,7 @@ import {
   validateUsername,
   type FieldErrors,
 } from '../../domain/models/validation';
+import { useAccountSubmit } from './use_account_submit';
 import { EMAIL_HINT } from './login_screen';
 
 type RegisterField = 'username' | 'email' | 'password' | 'confirm';
@@ -34,22 +32,19 @@ type RegisterField = 'username' | 'email' | 'password' | 'confirm';
 export function RegisterScreen() {
   const theme = useAppTheme();
   const go = useGo();
-  const snackbar = useSnackbar();
-  const isMounted = useIsMounted();
   const [authService] = useState(() => new AuthService());
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const [errors, setErrors] = useState<FieldErrors<RegisterField>>({});
-  const [running, setRunning] = useState(false);
-  const busy = useRef(false);
+  const registration = useAccountSubmit();
   const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
   const confirmRef = useRef<NativeTextInput>(null);
 
   const _handleRegister = async () => {
-    if (busy.current) return;
+    if (registration.running) return;
     const found = collectErrors<RegisterField>({
       username: validateUsername(username),
       email: validateEmail(email),
@@ -58,20 +53,10 @@ export function RegisterScreen() {
     });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    busy.current = true;
-    setRunning(true);
-    try {
-      const result = await authService.register(email.trim(), password, username.trim());
-      if (isMounted() && result.success) {
-        snackbar.show(result.message ?? 'Account aangemaakt! 🎣', 'success');
-        go('/dashboard');
-      }
-    } catch (error) {
-      if (!isMounted()) return;
-      snackbar.show(displayTextOf(error).replaceAll('Exception: ', ''), 'error');
-      busy.current = false;
-      setRunning(false);
-    }
+    await registration.submit(
+      () => authService.register(email.trim(), password, username.trim()),
+      (result) => result.message ?? 'Account aangemaakt! 🎣',
+    );
   };
 
   const titleBar = theme.app.titleBar;
@@ -150,7 +135,7 @@ export function RegisterScreen() {
               />
               <BusyButton
                 label="Account aanmaken"
-                busy={running}
+                busy={registration.running}
                 onPress={() => void _handleRegister()}
                 testID="register-submit"
               />

@@ -12,7 +12,7 @@ import { AppCard } from '@/core/widgets/app_card';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { PostsService } from '@/features/feed/data/services/posts_service';
-import { imageUploadForm } from '@/features/feed/domain/models/image_upload';
+import { imageUploadForm } from '@/core/api/image_upload';
 import { PhotoSourceSheet } from './photo_source_sheet';
 
 const pickOptions = { maxWidth: 1920, maxHeight: 1920, quality: 100 };

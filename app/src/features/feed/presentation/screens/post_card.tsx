@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Icon, IconButton, Text } from 'react-native-paper';
 
+import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { log } from '@/core/log';
 import { copiedText, getShareSheet } from '@/core/platform/share_sheet';
@@ -12,7 +13,7 @@ import { NetworkImage } from '@/core/widgets/network_image';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 import { PostsService } from '@/features/feed/data/services/posts_service';
-import { postIdNumber, type JsonObject, type Post } from '@/features/feed/domain/models/post';
+import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
 import { shareSubject, shareText } from './share_text';
 
 export const likedColor = '#1A5490';

@@ -1,6 +1,6 @@
 import { LazyHandle } from '@/core/api/lazy_handle';
 import { serviceCall } from '@/core/api/service_call';
-import { arrayMember } from '@/features/feed/domain/models/json_reading';
+import { arrayMember } from '@/core/api/json_reading';
 import { Post } from '@/features/feed/domain/models/post';
 
 export class SavedPostsService {

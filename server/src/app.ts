@@ -9,6 +9,7 @@ import './http/fastify-types.js';
 import { registerReleases } from './http/releases.js';
 import { registerRequestGuard } from './http/request-guard.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { serverTimeoutOptions, type ServerTimeouts } from './http/server-timeouts.js';
 import { registerSessionHooks } from './http/session.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
@@ -20,6 +21,8 @@ export interface BuildAppOptions {
   config: Config;
   db: Kysely<Database>;
   logger?: boolean | object;
+  /** Shorter limits for tests; the defaults are SERVER_TIMEOUTS. */
+  timeouts?: ServerTimeouts;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -38,6 +41,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...serverTimeoutOptions(opts.timeouts),
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
     routerOptions: { ignoreTrailingSlash: true },

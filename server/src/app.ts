@@ -16,6 +16,7 @@ import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
+import { registerSocialRoutes } from './routes/social.js';
 
 export interface BuildAppOptions {
   config: Config;
@@ -75,6 +76,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerAuthRoutes(api);
       await registerProfileRoutes(api);
       await registerFeedRoutes(api);
+      await registerSocialRoutes(api);
     },
     { prefix: '/api' },
   );

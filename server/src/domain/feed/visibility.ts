@@ -13,32 +13,17 @@ import {
   visiblePostById,
   type PostRow,
 } from '../../db/queries/posts.js';
+import { blockBetween } from '../../db/queries/social.js';
 import type { Database } from '../../db/schema.js';
 import type { MembersTable } from '../../db/tables/core-tables.js';
 import { readPage, type PagedList } from '../paging/paged-list.js';
+import { blockedEitherWay } from '../social/block-rule.js';
+
+export { blockedEitherWay };
 
 /** Posts joined with their author under the alias `author`. */
 export type PostsWithAuthor = Database & { author: MembersTable };
 type PostScope = ExpressionBuilder<PostsWithAuthor, 'posts' | 'author'>;
-
-/**
- * A block works both ways: either member blocking the other hides them from each other.
- * `other` is the member on the row being filtered (a post's or a comment's author).
- */
-export function blockedEitherWay(viewerId: number, other: Expression<number>): Expression<SqlBool> {
-  const eb = expressionBuilder<Database, never>();
-  return eb.exists(
-    eb
-      .selectFrom('blocks')
-      .select(sql.lit(1).as('one'))
-      .where((b) =>
-        b.or([
-          b.and([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', other)]),
-          b.and([b('blocks.blocked_id', '=', viewerId), b('blocks.blocker_id', '=', other)]),
-        ]),
-      ),
-  );
-}
 
 function friendsWithAuthor(eb: PostScope, viewerId: number): Expression<SqlBool> {
   return eb.exists(
@@ -144,22 +129,13 @@ export async function findVisiblePost(
   return visiblePostById.first(db, { viewerId, postId });
 }
 
+/** Whether either member blocked the other (the block rule of block-rule.ts, for one pair). */
 export async function isBlockedEitherWay(
   db: Kysely<Database>,
   a: number,
   b: number,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await blockBetween.first(db, { a, b })) !== undefined;
 }
 
 export async function areFriends(db: Kysely<Database>, a: number, b: number): Promise<boolean> {

@@ -30,6 +30,12 @@ export interface Config {
    * lowers it (SCRYPT_LOG_N) to keep hashing fast. Existing hashes carry their own parameters.
    */
   scryptLogN: number;
+  /** PHOTO_QUOTA_MB: how many megabytes of photos one member may store. */
+  photoQuotaMb: number;
+  /** UPLOADS_IN_FLIGHT: photo uploads one process receives at a time, from all members. */
+  uploadsInFlight: number;
+  /** REGISTRATIONS_PER_HOUR: new accounts per client address per hour. */
+  registrationsPerHour: number;
 }
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -110,5 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: readBool(env, 'TRUST_PROXY', false),
     production: env.NODE_ENV?.trim() === 'production',
     scryptLogN: readInt(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    photoQuotaMb: readInt(env, 'PHOTO_QUOTA_MB', 1000, 1, 1_000_000),
+    uploadsInFlight: readInt(env, 'UPLOADS_IN_FLIGHT', 16, 1, 10_000),
+    registrationsPerHour: readInt(env, 'REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
   };
 }

@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import { pruneLoginAttempts } from './domain/auth/login-limiter.js';
+import { sweepOrphanPhotos } from './domain/media/orphan-sweep.js';
 import { pruneExpiredSessions } from './http/session.js';
 import { seedDemoIfAsked } from './seed/index.js';
 import { seedReference } from './seed/reference.js';
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   const db = createDatabase(config.databaseUrl);
   await migrateToLatest(db);
   await seedReference(db);
+  await sweepOrphanPhotos(db, config.mediaDir);
   const prune = async () => {
     await pruneExpiredSessions(db);
     await pruneLoginAttempts(db);

@@ -21,6 +21,9 @@ describe('loadConfig', () => {
       trustProxy: false,
       production: false,
       scryptLogN: 17,
+      photoQuotaMb: 1000,
+      uploadsInFlight: 16,
+      registrationsPerHour: 20,
     });
     // Relative defaults hang off the repository root, whatever the cwd.
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);

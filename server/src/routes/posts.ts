@@ -62,7 +62,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
     '/posts/index.php',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
-      onRequest: signedIn,
+      onRequest: [signedIn, app.admitUpload],
       schema: {
         body: {
           type: 'object',

@@ -121,7 +121,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
           : await verifyAgainstDummy(password, app.config.scryptLogN);
       if (!member || !valid) throw unauthorized(WRONG_LOGIN);
 
-      await clearLoginFailures(db, key.account);
+      await clearLoginFailures(db, key);
       if (member.password_hash && needsRehash(member.password_hash, app.config.scryptLogN)) {
         const rehashed = await hashPassword(password, app.config.scryptLogN);
         await db

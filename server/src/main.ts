@@ -2,6 +2,7 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import { pruneLoginAttempts } from './domain/auth/login-limiter.js';
+import { pruneRegistrationAttempts } from './domain/auth/registration-limiter.js';
 import { sweepOrphanPhotos } from './domain/media/orphan-sweep.js';
 import { pruneExpiredSessions } from './http/session.js';
 import { seedDemoIfAsked } from './seed/index.js';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   const prune = async () => {
     await pruneExpiredSessions(db);
     await pruneLoginAttempts(db);
+    await pruneRegistrationAttempts(db);
   };
   await prune();
 

@@ -17,6 +17,7 @@ import {
   toUserRecord,
 } from '../domain/auth/members.js';
 import { checkRegistration } from '../domain/auth/registration.js';
+import { beginRegistration, TOO_MANY_REGISTRATIONS } from '../domain/auth/registration-limiter.js';
 import { ok } from '../http/envelope.js';
 import { badRequest, conflict, serviceUnavailable, tooMany, unauthorized } from '../http/errors.js';
 import { createSession, endSession } from '../http/session.js';
@@ -87,6 +88,9 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
 
       const takenBefore = await findTakenField(db, email, username);
       if (takenBefore) throw conflict(takenBefore === 'email' ? EMAIL_TAKEN : USERNAME_TAKEN);
+      if (!(await beginRegistration(db, request.ip, app.config.registrationsPerHour))) {
+        throw tooMany(TOO_MANY_REGISTRATIONS);
+      }
 
       const passwordHash = await hashPassword(password, app.config.scryptLogN);
       const created = await createMember(db, { username, email, name, passwordHash });

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +31,8 @@ export interface Config {
    * lowers it (SCRYPT_LOG_N) to keep hashing fast. Existing hashes carry their own parameters.
    */
   scryptLogN: number;
+  /** Worker processes serving requests (node:cluster); 1 serves from the one process. */
+  workers: number;
 }
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -110,5 +113,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: readBool(env, 'TRUST_PROXY', false),
     production: env.NODE_ENV?.trim() === 'production',
     scryptLogN: readInt(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    // One per core; one under tests (NODE_ENV=test), which start many services side by side.
+    workers: readInt(
+      env,
+      'WORKERS',
+      env.NODE_ENV?.trim() === 'test' ? 1 : os.availableParallelism(),
+      1,
+      1024,
+    ),
   };
 }

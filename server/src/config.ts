@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,6 +37,8 @@ export interface Config {
   uploadsInFlight: number;
   /** REGISTRATIONS_PER_HOUR: new accounts per client address per hour. */
   registrationsPerHour: number;
+  /** Worker processes serving requests (node:cluster); 1 serves from the one process. */
+  workers: number;
 }
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
@@ -119,5 +122,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     photoQuotaMb: readInt(env, 'PHOTO_QUOTA_MB', 1000, 1, 1_000_000),
     uploadsInFlight: readInt(env, 'UPLOADS_IN_FLIGHT', 16, 1, 10_000),
     registrationsPerHour: readInt(env, 'REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
+    // One per core; one under tests (NODE_ENV=test), which start many services side by side.
+    workers: readInt(
+      env,
+      'WORKERS',
+      env.NODE_ENV?.trim() === 'test' ? 1 : os.availableParallelism(),
+      1,
+      1024,
+    ),
   };
 }

@@ -1,28 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { answers, messageText, noQuery } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
 import { blockMember, listBlocked, unblockMember } from '../domain/social/blocks.js';
 import { signedIn } from './feed-guard.js';
 import { memberIdFrom, pageOf } from './friends.js';
-import {
-  blockedRecord,
-  blockedUserBody,
-  envelope,
-  messageText,
-  pageQuery,
-} from './social-schemas.js';
+import { blockedRecord, blockedUserBody, pageQuery } from './social-schemas.js';
 
 export async function registerBlockedUserRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  app.get<{ Querystring: { page?: number; per_page?: number } }>(
+  app.get<{ Querystring: { page?: number } }>(
     '/blocked-users.php',
     {
       onRequest: signedIn,
       schema: {
-        // summary: 'Members the member blocked, most recent first',
+        summary: 'Members the member blocked, most recent first',
         querystring: pageQuery,
-        response: envelope({ blocked_users: { type: 'array', items: blockedRecord } }),
+        response: answers({ blocked_users: { type: 'array', items: blockedRecord } }),
       },
     },
     async (request) => {
@@ -37,9 +32,9 @@ export async function registerBlockedUserRoutes(app: FastifyInstance): Promise<v
     {
       onRequest: signedIn,
       schema: {
-        // summary: 'Block a member (ends any friendship or request between the two)',
+        summary: 'Block a member (ends any friendship or request between the two)',
         body: blockedUserBody,
-        response: envelope({ message: messageText }),
+        response: answers({ message: messageText }),
       },
     },
     async (request) => {
@@ -55,9 +50,10 @@ export async function registerBlockedUserRoutes(app: FastifyInstance): Promise<v
     {
       onRequest: signedIn,
       schema: {
-        // summary: "Lift the member's block",
+        summary: "Lift the member's block",
+        querystring: noQuery,
         body: blockedUserBody,
-        response: envelope({ message: messageText }),
+        response: answers({ message: messageText }),
       },
     },
     async (request) => {

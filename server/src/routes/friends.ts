@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { answers, messageText } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
 import { requireMember } from '../http/session.js';
@@ -14,25 +15,20 @@ import {
 } from '../domain/social/friendships.js';
 import { signedIn } from './feed-guard.js';
 import {
-  envelope,
   friendRecord,
   friendRequestBody,
   friendshipIdQuery,
   friendshipStatusText,
-  messageText,
   pageQuery,
   requestIdBody,
   requestRecord,
 } from './social-schemas.js';
 
-/** The app asks for whole lists; a page holds at most this many. */
+/** The app asks for whole lists: one page holds this many (one statement per list). */
 export const SOCIAL_PAGE_SIZE = 500;
 
-export function pageOf(query: { page?: number; per_page?: number }): Page {
-  return {
-    page: query.page ?? 1,
-    perPage: Math.min(query.per_page ?? SOCIAL_PAGE_SIZE, SOCIAL_PAGE_SIZE),
-  };
+export function pageOf(query: { page?: number }): Page {
+  return { page: query.page ?? 1, perPage: SOCIAL_PAGE_SIZE };
 }
 
 /** A member id sent as text; one outside the id range names no member. */
@@ -42,7 +38,7 @@ export function memberIdFrom(value: string): number {
   return id;
 }
 
-type PageQuery = { Querystring: { page?: number; per_page?: number } };
+type PageQuery = { Querystring: { page?: number } };
 
 export async function registerFriendRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -52,9 +48,9 @@ export async function registerFriendRoutes(app: FastifyInstance): Promise<void> 
     {
       onRequest: signedIn,
       schema: {
-        // summary: "The member's friends, most recent friendship first",
+        summary: "The member's friends, most recent friendship first",
         querystring: pageQuery,
-        response: envelope({ friends: { type: 'array', items: friendRecord } }),
+        response: answers({ friends: { type: 'array', items: friendRecord } }),
       },
     },
     async (request) => {
@@ -68,9 +64,9 @@ export async function registerFriendRoutes(app: FastifyInstance): Promise<void> 
     {
       onRequest: signedIn,
       schema: {
-        // summary: 'Friend requests the member received and has not answered, newest first',
+        summary: 'Friend requests the member received and has not answered, newest first',
         querystring: pageQuery,
-        response: envelope({ requests: { type: 'array', items: requestRecord } }),
+        response: answers({ requests: { type: 'array', items: requestRecord } }),
       },
     },
     async (request) => {
@@ -85,9 +81,9 @@ export async function registerFriendRoutes(app: FastifyInstance): Promise<void> 
     {
       onRequest: signedIn,
       schema: {
-        // summary: 'Ask a member to be friends (accepts their request when they asked first)',
+        summary: 'Ask a member to be friends (accepts their request when they asked first)',
         body: friendRequestBody,
-        response: envelope({ message: messageText, friendship_status: friendshipStatusText }),
+        response: answers({ message: messageText, friendship_status: friendshipStatusText }),
       },
     },
     async (request) => {
@@ -102,9 +98,9 @@ export async function registerFriendRoutes(app: FastifyInstance): Promise<void> 
     {
       onRequest: signedIn,
       schema: {
-        // summary: 'Accept a friend request addressed to the member',
+        summary: 'Accept a friend request addressed to the member',
         body: requestIdBody,
-        response: envelope({ message: messageText }),
+        response: answers({ message: messageText }),
       },
     },
     async (request) => {
@@ -119,9 +115,9 @@ export async function registerFriendRoutes(app: FastifyInstance): Promise<void> 
     {
       onRequest: signedIn,
       schema: {
-        // summary: 'Turn down a friend request addressed to the member',
+        summary: 'Turn down a friend request addressed to the member',
         body: requestIdBody,
-        response: envelope({ message: messageText }),
+        response: answers({ message: messageText }),
       },
     },
     async (request) => {
@@ -137,9 +133,9 @@ export async function registerFriendRoutes(app: FastifyInstance): Promise<void> 
     {
       onRequest: signedIn,
       schema: {
-        // summary: "End a friendship (friendship_id is the friend's member id)",
+        summary: "End a friendship (friendship_id is the friend's member id)",
         querystring: friendshipIdQuery,
-        response: envelope({ message: messageText }),
+        response: answers({ message: messageText }),
       },
     },
     async (request) => {

@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { answers, messageText } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
 import { memberProfile } from '../domain/social/member-profile.js';
 import { signedIn } from './feed-guard.js';
-import {
-  envelope,
-  friendshipStatusText,
-  memberProfileRecord,
-  userIdQuery,
-} from './social-schemas.js';
+import { friendshipStatusText, memberProfileRecord, userIdQuery } from './social-schemas.js';
 
 export async function registerMemberProfileRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -18,9 +14,9 @@ export async function registerMemberProfileRoutes(app: FastifyInstance): Promise
     {
       onRequest: signedIn,
       schema: {
-        // summary: "Another member's profile and where the friendship stands",
+        summary: "Another member's profile and where the friendship stands",
         querystring: userIdQuery,
-        response: envelope({
+        response: answers({
           profile: memberProfileRecord,
           friendship_status: friendshipStatusText,
         }),

@@ -8,7 +8,6 @@ const text = { type: 'string' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
 const integer = { type: 'integer' } as const;
 const boolean = { type: 'boolean' } as const;
-const success = { type: 'boolean', const: true } as const;
 
 function record(properties: Record<string, object>) {
   return {
@@ -19,17 +18,6 @@ function record(properties: Record<string, object>) {
   } as const;
 }
 
-export function envelope(payload: Record<string, object>, status = 200) {
-  return {
-    [status]: {
-      type: 'object',
-      required: ['success', ...Object.keys(payload)],
-      properties: { success, ...payload },
-      additionalProperties: false,
-    },
-  };
-}
-
 /** A member id as the app sends it: decimal digits in a JSON text ("42"). */
 export const memberIdText = {
   type: 'string',
@@ -37,12 +25,10 @@ export const memberIdText = {
   description: 'a member id in decimal digits',
 } as const;
 
+/** The lists come in pages of a fixed size; the app reads the first. */
 export const pageQuery = {
   type: 'object',
-  properties: {
-    page: { type: 'integer', minimum: 1, maximum: 100_000 },
-    per_page: { type: 'integer', minimum: 1, maximum: 100_000 },
-  },
+  properties: { page: { type: 'integer', minimum: 1, maximum: 100_000 } },
 } as const;
 
 export const friendRequestBody = {
@@ -129,6 +115,3 @@ export const blockedRecord = record({
   profile_photo: nullableText,
   created_at: { type: 'string', format: 'date-time' },
 });
-
-export const messageText = text;
-export const noQuery = { type: 'object', properties: {} } as const;

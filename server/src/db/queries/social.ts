@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import { blockedEitherWay, notBlockedEitherWay } from '../../domain/social/block-rule.js';
-import { prepare } from '../prepared.js';
+import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
 
 /*
@@ -107,25 +107,25 @@ function friendsOf(db: Kysely<Database>, memberId: number) {
     .where((eb: FriendScope) => notBlockedEitherWay(memberId, eb.ref('friend.id')));
 }
 
-export const friendsByOffset = prepare(
-  (db, p: { memberId: number; limit: number; offset: number }) =>
+export const friendsByOffset = preparePerLimit(
+  (db, p: { memberId: number; offset: number }, limit) =>
     friendsOf(db, p.memberId)
       .orderBy('f.created_at', 'desc')
       .orderBy('f.id', 'desc')
-      .limit(p.limit)
+      .limit(limit)
       .offset(p.offset),
 );
 
-export const friendsAfter = prepare(
-  (db, p: { memberId: number; limit: number; createdAt: string; id: number }) =>
+export const friendsAfter = preparePerLimit(
+  (db, p: { memberId: number; createdAt: string; id: number }, limit) =>
     friendsOf(db, p.memberId)
       .where((eb) => eb(eb.refTuple('f.created_at', 'f.id'), '<', eb.tuple(p.createdAt, p.id)))
       .orderBy('f.created_at', 'desc')
       .orderBy('f.id', 'desc')
-      .limit(p.limit),
+      .limit(limit),
 );
 
-export type FriendRow = Awaited<ReturnType<typeof friendsByOffset.execute>>[number];
+export type FriendRow = Awaited<ReturnType<ReturnType<typeof friendsOf>['execute']>>[number];
 
 /** Changes whenever a friendship or request of the member comes or goes. */
 export const friendshipsVersion = prepare((db, p: { memberId: number }) =>
@@ -156,25 +156,25 @@ function requestsTo(db: Kysely<Database>, memberId: number) {
     .where((eb) => notBlockedEitherWay(memberId, eb.ref('f.requester_id')));
 }
 
-export const requestsByOffset = prepare(
-  (db, p: { memberId: number; limit: number; offset: number }) =>
+export const requestsByOffset = preparePerLimit(
+  (db, p: { memberId: number; offset: number }, limit) =>
     requestsTo(db, p.memberId)
       .orderBy('f.created_at', 'desc')
       .orderBy('f.id', 'desc')
-      .limit(p.limit)
+      .limit(limit)
       .offset(p.offset),
 );
 
-export const requestsAfter = prepare(
-  (db, p: { memberId: number; limit: number; createdAt: string; id: number }) =>
+export const requestsAfter = preparePerLimit(
+  (db, p: { memberId: number; createdAt: string; id: number }, limit) =>
     requestsTo(db, p.memberId)
       .where((eb) => eb(eb.refTuple('f.created_at', 'f.id'), '<', eb.tuple(p.createdAt, p.id)))
       .orderBy('f.created_at', 'desc')
       .orderBy('f.id', 'desc')
-      .limit(p.limit),
+      .limit(limit),
 );
 
-export type RequestRow = Awaited<ReturnType<typeof requestsByOffset.execute>>[number];
+export type RequestRow = Awaited<ReturnType<ReturnType<typeof requestsTo>['execute']>>[number];
 
 /** A pending request addressed to the member, not across a block. */
 export const requestTo = prepare((db, p: { memberId: number; requestId: number }) =>
@@ -197,27 +197,27 @@ function blocksBy(db: Kysely<Database>, memberId: number) {
     .where('b.blocker_id', '=', memberId);
 }
 
-export const blocksByOffset = prepare(
-  (db, p: { memberId: number; limit: number; offset: number }) =>
+export const blocksByOffset = preparePerLimit(
+  (db, p: { memberId: number; offset: number }, limit) =>
     blocksBy(db, p.memberId)
       .orderBy('b.created_at', 'desc')
       .orderBy('b.blocked_id', 'desc')
-      .limit(p.limit)
+      .limit(limit)
       .offset(p.offset),
 );
 
-export const blocksAfter = prepare(
-  (db, p: { memberId: number; limit: number; createdAt: string; id: number }) =>
+export const blocksAfter = preparePerLimit(
+  (db, p: { memberId: number; createdAt: string; id: number }, limit) =>
     blocksBy(db, p.memberId)
       .where((eb) =>
         eb(eb.refTuple('b.created_at', 'b.blocked_id'), '<', eb.tuple(p.createdAt, p.id)),
       )
       .orderBy('b.created_at', 'desc')
       .orderBy('b.blocked_id', 'desc')
-      .limit(p.limit),
+      .limit(limit),
 );
 
-export type BlockRow = Awaited<ReturnType<typeof blocksByOffset.execute>>[number];
+export type BlockRow = Awaited<ReturnType<ReturnType<typeof blocksBy>['execute']>>[number];
 
 export const blocksVersion = prepare((db, p: { memberId: number }) =>
   db

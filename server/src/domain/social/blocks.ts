@@ -68,9 +68,9 @@ function blocksList(memberId: number): PagedList<BlockRow> {
       const row = await blocksVersion.first(db, { memberId });
       return `${Number(row?.n ?? 0)}:${String(row?.last ?? '')}`;
     },
-    byOffset: (db, limit, offset) => blocksByOffset.execute(db, { memberId, limit, offset }),
+    byOffset: (db, limit, offset) => blocksByOffset(limit).execute(db, { memberId, offset }),
     after: (db, limit, k) =>
-      blocksAfter.execute(db, { memberId, limit, createdAt: k.createdAt, id: k.id }),
+      blocksAfter(limit).execute(db, { memberId, createdAt: k.createdAt, id: k.id }),
     keyOf: (row) => ({ createdAt: row.created_at, id: row.blocked_id }),
   };
 }

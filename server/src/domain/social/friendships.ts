@@ -186,9 +186,9 @@ function friendsList(memberId: number): PagedList<FriendRow> {
   return {
     name: 'friends',
     version: (db) => versionOf(db, memberId),
-    byOffset: (db, limit, offset) => friendsByOffset.execute(db, { memberId, limit, offset }),
+    byOffset: (db, limit, offset) => friendsByOffset(limit).execute(db, { memberId, offset }),
     after: (db, limit, k) =>
-      friendsAfter.execute(db, { memberId, limit, createdAt: k.createdAt, id: k.id }),
+      friendsAfter(limit).execute(db, { memberId, createdAt: k.createdAt, id: k.id }),
     keyOf: (row) => ({ createdAt: row.created_at, id: row.friendship_row }),
   };
 }
@@ -197,9 +197,9 @@ function requestsList(memberId: number): PagedList<RequestRow> {
   return {
     name: 'friend-requests',
     version: (db) => versionOf(db, memberId),
-    byOffset: (db, limit, offset) => requestsByOffset.execute(db, { memberId, limit, offset }),
+    byOffset: (db, limit, offset) => requestsByOffset(limit).execute(db, { memberId, offset }),
     after: (db, limit, k) =>
-      requestsAfter.execute(db, { memberId, limit, createdAt: k.createdAt, id: k.id }),
+      requestsAfter(limit).execute(db, { memberId, createdAt: k.createdAt, id: k.id }),
     keyOf: (row) => ({ createdAt: row.created_at, id: row.id }),
   };
 }

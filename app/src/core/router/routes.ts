@@ -21,6 +21,10 @@ export type RootStackParamList = {
   NotFound: undefined;
   CreatePost: undefined;
   SavedPosts: undefined;
+  Friends: undefined;
+  /** Another member's profile: their id (text) and, when the opener knows it, their name. */
+  UserProfile: { userId: string; userName?: string | null };
+  BlockedUsers: undefined;
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

@@ -16,6 +16,9 @@ export interface ConfirmRequest {
   /** "Annuleren" unless the screen says otherwise. */
   cancelLabel?: string;
   destructive?: boolean;
+  /** A filled confirming button, in this colour when given (else the primary colour). */
+  filled?: boolean;
+  confirmColor?: string;
 }
 
 export interface ConfirmDialogProps extends ConfirmRequest {
@@ -33,6 +36,8 @@ export function ConfirmDialog({
   confirmLabel,
   cancelLabel = 'Annuleren',
   destructive = false,
+  filled = false,
+  confirmColor,
   onConfirm,
   onCancel,
   onDismiss,
@@ -46,9 +51,20 @@ export function ConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel}>{cancelLabel}</Button>
-          <Button onPress={onConfirm} textColor={destructive ? '#D32F2F' : undefined}>
-            {confirmLabel}
-          </Button>
+          {filled ? (
+            <Button
+              mode="contained"
+              onPress={onConfirm}
+              buttonColor={confirmColor}
+              textColor={confirmColor ? '#FFFFFF' : undefined}
+            >
+              {confirmLabel}
+            </Button>
+          ) : (
+            <Button onPress={onConfirm} textColor={destructive ? '#D32F2F' : undefined}>
+              {confirmLabel}
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>

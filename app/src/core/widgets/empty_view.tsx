@@ -5,13 +5,16 @@ export interface EmptyViewProps {
   icon: string;
   title: string;
   subtitle?: string;
+  iconSize?: number;
+  /** The theme's outline colour unless given. */
+  iconColor?: string;
 }
 
-export function EmptyView({ icon, title, subtitle }: EmptyViewProps) {
+export function EmptyView({ icon, title, subtitle, iconSize = 64, iconColor }: EmptyViewProps) {
   const theme = useTheme();
   return (
     <View style={styles.container} testID="empty-view">
-      <Icon source={icon} size={64} color={theme.colors.outline} />
+      <Icon source={icon} size={iconSize} color={iconColor ?? theme.colors.outline} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>

@@ -2,10 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-export type SnackbarTone = 'success' | 'error';
+/** 'success-light' is the lighter green some screens use over the dark theme. */
+export type SnackbarTone = 'success' | 'success-light' | 'error';
 
 export const SNACKBAR_DURATION_MS = 4000;
 export const SUCCESS_GREEN = '#4CAF50';
+export const SUCCESS_GREEN_LIGHT = '#51CF66';
 
 interface SnackbarMessage {
   id: number;
@@ -39,9 +41,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   const background =
     message?.tone === 'success'
       ? SUCCESS_GREEN
-      : message?.tone === 'error'
-        ? theme.colors.error
-        : undefined;
+      : message?.tone === 'success-light'
+        ? SUCCESS_GREEN_LIGHT
+        : message?.tone === 'error'
+          ? theme.colors.error
+          : undefined;
 
   return (
     <SnackbarContext.Provider value={api}>

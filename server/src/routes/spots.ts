@@ -39,6 +39,19 @@ interface CheckinBody {
   spot_id?: string | null;
 }
 
+/**
+ * Query numbers are converted from text after the type check, so "Infinity" or "1e400" would
+ * slip past the range checks; refuse them here with the message a wrong type gets.
+ */
+function requireFinite(query: PositionQuery): void {
+  for (const key of ['lat', 'lng', 'radius'] as const) {
+    const value = query[key];
+    if (value !== undefined && !Number.isFinite(value)) {
+      throw badRequest(`Veld "${key}" heeft een ongeldig type`);
+    }
+  }
+}
+
 /** A spot id as the app sends it (text); anything that cannot name a spot finds none. */
 function parseSpotId(text: string): number | null {
   const trimmed = text.trim();
@@ -55,6 +68,7 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
     '/spots/index.php',
     { onRequest: signedIn, schema: { querystring: spotsQuery, response: spotsAnswer } },
     async (request) => {
+      requireFinite(request.query);
       const { lat, lng, radius } = request.query;
       const now = clock.now();
       if (lat === undefined && lng === undefined) {
@@ -72,6 +86,7 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
     '/spots/waters.php',
     { onRequest: signedIn, schema: { querystring: positionQuery, response: watersAnswer } },
     async (request) => {
+      requireFinite(request.query);
       const { lat, lng, radius } = request.query;
       const rows = await watersNear(
         db,
@@ -86,6 +101,7 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
     '/spots/crowd.php',
     { onRequest: signedIn, schema: { querystring: positionQuery, response: crowdAnswer } },
     async (request) => {
+      requireFinite(request.query);
       const { lat, lng, radius } = request.query;
       const count = await liveCountNear(
         db,

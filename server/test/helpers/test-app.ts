@@ -125,4 +125,7 @@ export class FakeClock implements Clock {
   advance(ms: number): void {
     this.at = new Date(this.at.getTime() + ms);
   }
+  set(at: Date): void {
+    this.at = new Date(at);
+  }
 }

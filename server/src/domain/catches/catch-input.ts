@@ -18,6 +18,7 @@ export const MESSAGES = {
   halfPosition: 'Geef zowel latitude als longitude op',
   baitTooLong: `Het aas mag maximaal ${MAX_BAIT} tekens bevatten`,
   notesTooLong: `De notities mogen maximaal ${MAX_NOTES} tekens bevatten`,
+  nul: 'De tekst bevat een ongeldig teken',
 } as const;
 
 /** The body of POST /catches/index.php as the schema lets it through. */
@@ -67,8 +68,14 @@ function position(body: CatchBody): Position | null {
   return { latitude, longitude };
 }
 
+/** PostgreSQL cannot store U+0000 in text; refused here instead of failing the insert. */
+function refuseNul(...texts: (string | null | undefined)[]): void {
+  if (texts.some((text) => text?.includes('\u0000'))) throw badRequest(MESSAGES.nul);
+}
+
 /** Checks and trims a new catch; every refusal is a 400 with a Dutch message. */
 export function parseCatchInput(body: CatchBody): CatchInput {
+  refuseNul(body.species, body.bait_used, body.notes);
   return {
     species: requiredText(body.species, MAX_SPECIES, {
       empty: MESSAGES.speciesEmpty,

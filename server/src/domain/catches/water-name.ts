@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Position } from '../geo/distance.js';
 import { nearbyIds } from '../geo/nearby.js';
+import { nearestWater } from '../spots/spot-search.js';
 
 /** How far a catch may lie from a reference water or spot to carry its name. */
 export const WATER_NAME_RADIUS_KM = 1;
@@ -27,7 +28,7 @@ export async function resolveWater(
   position: Position | null,
 ): Promise<ResolvedWater> {
   if (!position) return NONE;
-  const [water] = await nearbyIds(db, 'waters', position, WATER_NAME_RADIUS_KM, 1);
+  const water = await nearestWater(db, position, WATER_NAME_RADIUS_KM);
   const [spot] = await nearbyIds(db, 'spots', position, WATER_NAME_RADIUS_KM, 1);
   const spotId = spot?.id ?? null;
 
@@ -51,13 +52,6 @@ export async function resolveWater(
       };
     }
   }
-  if (water) {
-    const row = await db
-      .selectFrom('waters')
-      .select(['name', 'municipality'])
-      .where('id', '=', water.id)
-      .executeTakeFirst();
-    if (row) return { waterName: row.name, location: row.municipality, spotId };
-  }
+  if (water) return { waterName: water.name, location: water.municipality, spotId };
   return { ...NONE, spotId };
 }

@@ -60,7 +60,7 @@ export async function registerCatchRoutes(app: FastifyInstance): Promise<void> {
       const input = parseCatchInput(request.body);
       const now = clock.now();
       const id = await createCatch(db, config, member, input, now);
-      const row = await catchById(db, { userId: member.id, catchId: id });
+      const row = await catchById.first(db, { userId: member.id, catchId: id });
       if (!row) throw notFound(CATCH_NOT_FOUND);
       return reply
         .status(201)
@@ -74,7 +74,7 @@ export async function registerCatchRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const member = await requireMember(request);
       const format = request.query.format ?? 'csv';
-      const rows = await exportRows(db, { userId: member.id });
+      const rows = await exportRows.execute(db, { userId: member.id });
       const now = clock.now();
       const file = format === 'csv' ? catchesCsv(config, rows) : catchesGpx(config, rows, now);
       return reply

@@ -1,9 +1,10 @@
 import type { Insertable, Kysely } from 'kysely';
+import { prepare } from '../prepared.js';
 import type { Database } from '../schema.js';
 import type { CatchesTable } from '../tables/catch-tables.js';
 
 /*
- * The catch queries. Lists select the columns an answer is built from and nothing else: the
+ * The catch queries, the hot ones built once with parameters (see prepared.ts). Lists select the columns an answer is built from and nothing else: the
  * position is read only by the export, so no answer can carry it by accident.
  */
 
@@ -40,39 +41,59 @@ function ownCatches(db: Kysely<Database>, userId: number) {
   return db.selectFrom('catches').select(CATCH_COLUMNS).where('catches.user_id', '=', userId);
 }
 
-export async function catchById(db: Kysely<Database>, p: { userId: number; catchId: number }) {
-  return ownCatches(db, p.userId).where('catches.id', '=', p.catchId).executeTakeFirst();
-}
+/** One of the member's own catches. */
+export const catchById = prepare((db, p: { userId: number; catchId: number }) =>
+  ownCatches(db, p.userId).where('catches.id', '=', p.catchId),
+);
 
 /** One page of the member's catches, newest first (ties by id, so pages never overlap). */
-export async function ownCatchesByOffset(
-  db: Kysely<Database>,
-  p: { userId: number; limit: number; offset: number },
-) {
-  return ownCatches(db, p.userId)
-    .orderBy('catches.created_at', 'desc')
-    .orderBy('catches.id', 'desc')
-    .limit(p.limit)
-    .offset(p.offset)
-    .execute();
-}
+export const ownCatchesByOffset = prepare(
+  (db, p: { userId: number; limit: number; offset: number }) =>
+    ownCatches(db, p.userId)
+      .orderBy('catches.created_at', 'desc')
+      .orderBy('catches.id', 'desc')
+      .limit(p.limit)
+      .offset(p.offset),
+);
 
-export type CatchListRow = Awaited<ReturnType<typeof ownCatchesByOffset>>[number];
+/** The page that follows the catch (createdAt, id): a seek along the index, no offset. */
+export const ownCatchesAfter = prepare(
+  (db, p: { userId: number; limit: number; createdAt: string; id: number }) =>
+    ownCatches(db, p.userId)
+      .where((eb) =>
+        eb(eb.refTuple('catches.created_at', 'catches.id'), '<', eb.tuple(p.createdAt, p.id)),
+      )
+      .orderBy('catches.created_at', 'desc')
+      .orderBy('catches.id', 'desc')
+      .limit(p.limit),
+);
+
+/** The member's newest catch id: a new catch moves it, so remembered list positions are checked. */
+export const newestCatchIdOf = prepare((db, p: { userId: number }) =>
+  db
+    .selectFrom('catches')
+    .select((eb) => eb.fn.max('catches.id').as('id'))
+    .where('catches.user_id', '=', p.userId),
+);
+
+export type CatchListRow = NonNullable<Awaited<ReturnType<typeof catchById.first>>>;
 
 /** Every catch of the member with its position, oldest first: the owner's own export. */
-export async function exportRows(db: Kysely<Database>, p: { userId: number }) {
-  return db
+export const exportRows = prepare((db, p: { userId: number }) =>
+  db
     .selectFrom('catches')
     .select([...CATCH_COLUMNS, 'catches.latitude', 'catches.longitude'])
     .where('catches.user_id', '=', p.userId)
     .orderBy('catches.caught_at', 'asc')
-    .orderBy('catches.id', 'asc')
-    .execute();
-}
+    .orderBy('catches.id', 'asc'),
+);
 
-export type CatchExportRow = Awaited<ReturnType<typeof exportRows>>[number];
+export type CatchExportRow = Awaited<ReturnType<typeof exportRows.execute>>[number];
 
-/** Catches counted per spot (each at its nearest spot within 1 km when it was logged). */
+/**
+ * Catches counted per spot (each at its nearest spot within 1 km when it was logged). Not built
+ * once: the id list changes the SQL with its length.
+ */
 export async function catchCountsBySpot(db: Kysely<Database>, spotIds: readonly number[]) {
   if (spotIds.length === 0) return [];
   return db

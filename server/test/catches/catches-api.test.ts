@@ -188,6 +188,7 @@ describe('the catch list', () => {
     ['page=3&per_page=2', []],
     ['page=5000&per_page=50', []],
     ['', ['Derde', 'Tweede', 'Eerste']],
+    ['per_page=500', ['Derde', 'Tweede', 'Eerste']],
   ])('%s', async (query, species) => {
     expect((await ownCatches(t.app, lister, query)).map((c) => c.fish_species)).toEqual(species);
   });

@@ -70,6 +70,16 @@ async function run(count: number): Promise<void> {
       }
       await db.insertInto('catches').values(rows).execute();
     }
+    // The counters the service keeps with each catch, set in one go for the bulk insert.
+    await db
+      .updateTable('spots')
+      .set((eb) => ({
+        catch_count: eb
+          .selectFrom('catches')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('catches.spot_id', '=', 'spots.id'),
+      }))
+      .execute();
 
     const page1 = await medianRequestMs(app, '/api/catches/index.php?page=1&per_page=20', cookie);
     const deep = await medianRequestMs(app, '/api/catches/index.php?page=400&per_page=20', cookie);

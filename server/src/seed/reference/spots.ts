@@ -402,6 +402,16 @@ export const REFERENCE_SPOTS: readonly ReferenceSpot[] = [
         'Stoomgemaal uit 1849 aan de Ringvaart, een van de drie gemalen die de Haarlemmermeer droogmaakten.',
     },
   ),
+  nh(
+    'strand-petten',
+    'Strand Petten',
+    'noordzee-petten',
+    52.767,
+    4.652,
+    'Schagen',
+    'Noordkop',
+    KUST,
+  ),
 
   // Zuid-Holland
   zh(
@@ -672,6 +682,26 @@ export const REFERENCE_SPOTS: readonly ReferenceSpot[] = [
     'Sluis',
     'Zeeuws-Vlaanderen',
     KUST,
+  ),
+  ze(
+    'strand-vrouwenpolder',
+    'Strand Vrouwenpolder',
+    'noordzee-domburg',
+    51.595,
+    3.612,
+    'Veere',
+    'Walcheren',
+    KUST,
+  ),
+  ze(
+    'strand-breskens',
+    'Strand Breskens',
+    'westerschelde-breskens',
+    51.4,
+    3.542,
+    'Sluis',
+    'Zeeuws-Vlaanderen',
+    DELTA,
   ),
 
   // Noord-Brabant

@@ -187,8 +187,15 @@ export const REFERENCE_WATERS: readonly ReferenceWater[] = [
       'Grootste binnenmeer van Friesland; het westelijke deel wordt doorsneden door de A6.',
   }),
   fr('sneekermeer', 'Sneekermeer', 'meer', 53.033, 5.728, 'Súdwest-Fryslân', 'Friese Meren', MEER),
-  fr('heegermeer', 'Heegermeer', 'meer', 52.958, 5.585, 'Súdwest-Fryslân', 'Friese Meren', MEER),
-  fr('slotermeer', 'Slotermeer', 'meer', 52.91, 5.625, 'De Fryske Marren', 'Friese Meren', MEER),
+  fr('heegermeer', 'Heegermeer', 'meer', 52.9538, 5.5877, 'Súdwest-Fryslân', 'Friese Meren', MEER, {
+    description:
+      'Meer tussen Heeg en De Fluessen, doorsneden door de vaargeul van het Johan Frisokanaal.',
+  }),
+  fr('slotermeer', 'Slotermeer', 'meer', 52.915, 5.6244, 'De Fryske Marren', 'Friese Meren', MEER, {
+    surface_area: 1100,
+    description:
+      'Ondiep meer tussen Woudsend, Balk en Sloten, buiten de vaargeulen ongeveer een meter diep.',
+  }),
   fr(
     'ijsselmeer-stavoren',
     'IJsselmeer bij Stavoren',
@@ -461,6 +468,11 @@ export const REFERENCE_WATERS: readonly ReferenceWater[] = [
     'Almere',
     'Randmeren',
     RANDMEER,
+    {
+      surface_area: 2670,
+      description:
+        'Randmeer van 2670 ha, in 1967 ontstaan bij de inpoldering van Zuidelijk Flevoland.',
+    },
   ),
   fl('weerwater', 'Weerwater', 'meer', 52.366, 5.215, 'Almere', 'Flevopolder', STADSPLAS),
 
@@ -804,7 +816,11 @@ export const REFERENCE_WATERS: readonly ReferenceWater[] = [
     4.74,
     'Aalsmeer',
     'Amstelland',
-    VEENPLAS,
+    [...VEENPLAS, 'Meerval'],
+    {
+      description:
+        'Ruim duizend hectare groot veenplassengebied, ontstaan door turfwinning, in open verbinding met de Ringvaart.',
+    },
   ),
   nh(
     'het-ij-amsterdam',
@@ -1023,13 +1039,14 @@ export const REFERENCE_WATERS: readonly ReferenceWater[] = [
     'brielse-meer',
     'Brielse Meer',
     'meer',
-    51.905,
-    4.18,
+    51.9056,
+    4.1897,
     'Voorne aan Zee',
     'Voorne-Putten',
     MEER,
     {
-      description: 'Afgedamde rivierarm (de Brielse Maas), afgesloten in 1950.',
+      description:
+        'Afgedamde rivierarm (de Brielse Maas), in 1950 aan beide kanten afgesloten; nu een zoetwaterbekken.',
     },
   ),
   zh(
@@ -1082,21 +1099,31 @@ export const REFERENCE_WATERS: readonly ReferenceWater[] = [
     'nieuwkoopse-plassen',
     'Nieuwkoopse Plassen',
     'plas',
-    52.16,
-    4.81,
+    52.1594,
+    4.8292,
     'Nieuwkoop',
     'Groene Hart',
     VEENPLAS,
+    {
+      description:
+        'Laagveengebied van 1400 ha, ontstaan door vervening, met de Noordeinder- en de Zuideinderplas.',
+    },
   ),
   zh(
     'kagerplassen',
     'Kagerplassen',
     'plas',
-    52.22,
-    4.545,
-    'Kaag en Braassem',
+    52.2053,
+    4.5383,
+    'Teylingen',
     'Groene Hart',
     VEENPLAS,
+    {
+      surface_area: 343,
+      depth: 3.4,
+      description:
+        'Stelsel van veenplassen tussen Warmond en de Haarlemmermeer, gemiddeld 3,4 meter diep en in oude zandwinputten tot ongeveer 40 meter.',
+    },
   ),
   zh(
     'braassemermeer',

@@ -166,6 +166,10 @@ export const REFERENCE_SPOTS: readonly ReferenceSpot[] = [
     'Kampen',
     'IJsseldelta',
     RIVIER,
+    {
+      description:
+        'Hefbrug uit 1998 tussen de binnenstad en IJsselmuiden, op de plek van de bruggen sinds 1448.',
+    },
   ),
 
   // Flevoland
@@ -423,6 +427,10 @@ export const REFERENCE_SPOTS: readonly ReferenceSpot[] = [
     "'s-Gravenhage",
     'Haaglanden',
     PIER,
+    {
+      description:
+        'Wandelpier van 382 meter uit 1959, met een open bovendek en een gesloten benedendek.',
+    },
   ),
   zh(
     'noorderhavenhoofd-scheveningen',

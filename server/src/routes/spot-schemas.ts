@@ -1,3 +1,4 @@
+import { failureAnswer } from '../http/answer-schemas.js';
 import { schema } from '../http/validation.js';
 
 /** Query and body pieces: finite degrees in range and a radius in (0, 500] km. */
@@ -127,6 +128,9 @@ const waterRecord = {
   },
 } as const;
 
+/** Every answer also lists the failure envelope, for 4xx and 5xx. */
+const failures = { '4xx': failureAnswer, '5xx': failureAnswer } as const;
+
 const envelope = (payload: Record<string, unknown>) =>
   ({
     type: 'object',
@@ -134,11 +138,18 @@ const envelope = (payload: Record<string, unknown>) =>
     properties: { success, ...payload },
   }) as const;
 
-export const spotsAnswer = { 200: envelope({ spots: { type: 'array', items: spotRecord } }) };
+export const spotsAnswer = {
+  ...failures,
+  200: envelope({ spots: { type: 'array', items: spotRecord } }),
+};
 
-export const watersAnswer = { 200: envelope({ waters: { type: 'array', items: waterRecord } }) };
+export const watersAnswer = {
+  ...failures,
+  200: envelope({ waters: { type: 'array', items: waterRecord } }),
+};
 
 export const crowdAnswer = {
+  ...failures,
   200: envelope({
     data: {
       type: 'object',
@@ -159,6 +170,7 @@ export const crowdAnswer = {
 };
 
 export const checkinAnswer = {
+  ...failures,
   201: envelope({
     checkin: {
       type: 'object',
@@ -185,4 +197,4 @@ export const checkinAnswer = {
   }),
 };
 
-export const checkoutAnswer = { 200: envelope({ message: text }) };
+export const checkoutAnswer = { ...failures, 200: envelope({ message: text }) };

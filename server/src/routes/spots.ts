@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { noQuery } from '../http/answer-schemas.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
@@ -142,7 +143,7 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete(
     '/spots/checkin.php',
-    { onRequest: signedIn, schema: { response: checkoutAnswer } },
+    { onRequest: signedIn, schema: { querystring: noQuery, response: checkoutAnswer } },
     async (request) => {
       const member = await requireMember(request);
       await checkOut(db, member.id, clock.now());

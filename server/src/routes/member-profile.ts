@@ -1,13 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { answers, messageText } from '../http/answer-schemas.js';
+import { answers } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
+import { toCatchRecord } from '../domain/catches/catch-records.js';
+import { memberCatchesFor } from '../domain/social/member-catches.js';
 import { memberProfile } from '../domain/social/member-profile.js';
+import { catchesAnswer } from './catch-schemas.js';
 import { signedIn } from './feed-guard.js';
-import { friendshipStatusText, memberProfileRecord, userIdQuery } from './social-schemas.js';
+import {
+  friendshipStatusText,
+  memberCatchesQuery,
+  memberProfileRecord,
+  userIdQuery,
+} from './social-schemas.js';
 
 export async function registerMemberProfileRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, clock } = app;
 
   app.get<{ Querystring: { user_id: number } }>(
     '/user-profile.php',
@@ -25,8 +33,27 @@ export async function registerMemberProfileRoutes(app: FastifyInstance): Promise
     async (request) => {
       const member = await requireMember(request);
       return ok({
-        ...(await memberProfile(db, config, member.id, request.query.user_id, async () => 0)),
+        ...(await memberProfile(db, config, member.id, request.query.user_id)),
       });
+    },
+  );
+
+  app.get<{ Querystring: { user_id: number; limit?: number; page?: number } }>(
+    '/catches.php',
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: "A member's latest catches the viewer may see (limit at most 50)",
+        querystring: memberCatchesQuery,
+        response: catchesAnswer,
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request);
+      const { user_id: userId, limit, page } = request.query;
+      const rows = await memberCatchesFor(db, member.id, userId, { limit, page });
+      const now = clock.now();
+      return ok({ catches: rows.map((row) => toCatchRecord(config, row, now)) });
     },
   );
 }

@@ -61,6 +61,7 @@ export const memberCatchesQuery = {
   properties: {
     user_id: schema.id,
     limit: { type: 'integer', minimum: 1, maximum: 100_000 },
+    page: { type: 'integer', minimum: 1, maximum: 100_000 },
   },
 } as const;
 

@@ -34,38 +34,90 @@ interface Expected {
   post: [number, number, number, number];
   /** friends.php with the target's id. */
   request: number;
+  /** catches.php status, and which of the public, friends-only and private catches show. */
+  catches: [number, string[]];
   /** The viewer's own lists: friends, requests, blocked users. */
   lists: number;
 }
 
+const ALL = ['Snoek', 'Baars', 'Karper'];
 const ROWS: [Relation, Expected][] = [
   [
     'self',
-    { profile: [200, true], feed: true, post: [200, 201, 200, 200], request: 400, lists: 200 },
+    {
+      profile: [200, true],
+      feed: true,
+      post: [200, 201, 200, 200],
+      catches: [200, ALL],
+      request: 400,
+      lists: 200,
+    },
   ],
   [
     'friend',
-    { profile: [200, true], feed: true, post: [200, 201, 200, 200], request: 409, lists: 200 },
+    {
+      profile: [200, true],
+      feed: true,
+      post: [200, 201, 200, 200],
+      catches: [200, ['Snoek', 'Baars']],
+      request: 409,
+      lists: 200,
+    },
   ],
   [
     'public stranger',
-    { profile: [200, true], feed: true, post: [200, 201, 200, 200], request: 200, lists: 200 },
+    {
+      profile: [200, true],
+      feed: true,
+      post: [200, 201, 200, 200],
+      catches: [200, ['Snoek']],
+      request: 200,
+      lists: 200,
+    },
   ],
   [
     'private stranger',
-    { profile: [200, false], feed: false, post: [404, 404, 404, 404], request: 200, lists: 200 },
+    {
+      profile: [200, false],
+      feed: false,
+      post: [404, 404, 404, 404],
+      catches: [200, []],
+      request: 200,
+      lists: 200,
+    },
   ],
   [
     'blocked by me',
-    { profile: [404, false], feed: false, post: [404, 404, 404, 404], request: 404, lists: 200 },
+    {
+      profile: [404, false],
+      feed: false,
+      post: [404, 404, 404, 404],
+      catches: [404, []],
+      request: 404,
+      lists: 200,
+    },
   ],
   [
     'blocking me',
-    { profile: [404, false], feed: false, post: [404, 404, 404, 404], request: 404, lists: 200 },
+    {
+      profile: [404, false],
+      feed: false,
+      post: [404, 404, 404, 404],
+      catches: [404, []],
+      request: 404,
+      lists: 200,
+    },
   ],
   [
     'signed out',
-    { profile: [401, false], feed: false, post: [401, 401, 401, 401], request: 401, lists: 401 },
+    {
+      profile: [401, false],
+      feed: false,
+      post: [401, 401, 401, 401],
+      catches: [401, []],
+      request: 401,
+      lists: 401,
+    },
   ],
 ];
 
@@ -116,12 +168,47 @@ describe('access matrix', () => {
   test.each(ROWS)('%s', async (relation, expected) => {
     const { target, viewer } = await pair(relation);
     const postId = await makePost(t.app, target, 'Mooie brasem');
+    // Logged oldest first (Karper), so the list reads Snoek, Baars, Karper.
+    const privacies = [
+      ['Karper', 'private'],
+      ['Baars', 'friends'],
+      ['Snoek', 'public'],
+    ] as const;
+    for (const [index, [species, privacy]] of privacies.entries()) {
+      const at = new Date(Date.UTC(2026, 5, 1 + index)).toISOString();
+      await t.db
+        .insertInto('catches')
+        .values({
+          user_id: target.id,
+          species,
+          weight_kg: 2.5,
+          length_cm: 60,
+          latitude: 52.1,
+          longitude: 5.1,
+          water_name: 'Kromme Rijn',
+          location: 'Utrecht',
+          spot_id: null,
+          bait_used: null,
+          notes: null,
+          photo_path: null,
+          privacy,
+          caught_at: at,
+          created_at: at,
+        })
+        .execute();
+    }
 
     const profile = await call(t.app, viewer, 'GET', `/api/user-profile.php?user_id=${target.id}`);
     expect(profile.status).toBe(expected.profile[0]);
     const shown = profile.body.profile as Record<string, unknown> | undefined;
     if (expected.profile[0] === 200) {
-      expect(shown).toMatchObject({ id: target.id, name: target.username, posts_count: 1 });
+      expect(shown).toMatchObject({
+        id: target.id,
+        name: target.username,
+        posts_count: 1,
+        catches_count: 3,
+        friends_count: relation === 'friend' ? 1 : 0,
+      });
       expect(shown?.is_own_profile).toBe(relation === 'self');
       expect(shown?.bio).toBe(expected.profile[1] ? 'Snoekvisser' : null);
       expect(shown?.location).toBe(expected.profile[1] ? 'Utrecht' : null);
@@ -133,6 +220,24 @@ describe('access matrix', () => {
     }
 
     if (viewer) expect((await feedIds(t.app, viewer)).includes(postId)).toBe(expected.feed);
+
+    const catches = await call(
+      t.app,
+      viewer,
+      'GET',
+      `/api/catches.php?user_id=${target.id}&limit=10`,
+    );
+    expect(catches.status).toBe(expected.catches[0]);
+    if (catches.status === 200) {
+      const list = catches.body.catches as Record<string, unknown>[];
+      const expectedSpecies = ALL.filter((s) => expected.catches[1].includes(s));
+      expect(list.map((c) => c.fish_species)).toEqual(expectedSpecies);
+      // Never the angler's position, whoever asks.
+      for (const record of list) {
+        expect(Object.keys(record)).not.toEqual(expect.arrayContaining(['latitude']));
+        expect(JSON.stringify(record)).not.toMatch(/52\.1|latitude|longitude/);
+      }
+    }
 
     const post = [
       await call(t.app, viewer, 'GET', `/api/posts/comments.php?post_id=${postId}`),

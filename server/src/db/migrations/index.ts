@@ -2,16 +2,21 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_core.js';
 import * as m002 from './002_feed.js';
 import * as m003 from './003_media_uploads.js';
+import * as m003spots from './003_spots.js';
 import * as m004 from './004_registration_attempts.js';
-import * as m005 from './005_friendships.js';
+import * as m006 from './006_catches.js';
+import * as m007 from './007_friendships.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_feed': m002,
   '003_media_uploads': m003,
+  '003_spots': m003spots,
   '004_registration_attempts': m004,
-  '005_friendships': m005,
+  // Sorts after the tables it refers to or alters (members, spots).
+  '006_catches': m006,
+  '007_friendships': m007,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { friendCountOf, memberSeenBy, postCountOf } from '../../db/queries/social.js';
+import { catchCountOf } from '../../db/queries/member-catches.js';
 import type { Database } from '../../db/schema.js';
 import { notFound } from '../../http/errors.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
@@ -33,7 +34,6 @@ export async function memberProfile(
   config: Config,
   viewerId: number,
   memberId: number,
-  countCatches: (db: Kysely<Database>, memberId: number) => Promise<number>,
 ): Promise<{ profile: MemberProfile; friendship_status: FriendshipStatus }> {
   const member = await memberSeenBy.first(db, { viewerId, memberId });
   if (!member) throw notFound(MEMBER_NOT_FOUND);
@@ -42,7 +42,7 @@ export async function memberProfile(
     friendshipStatus(db, viewerId, member.id),
     postCountOf.first(db, { memberId }),
     friendCountOf.first(db, { memberId }),
-    countCatches(db, memberId),
+    catchCountOf.first(db, { memberId }),
   ]);
   const open = own || member.profile_public === 1 || status === 'friends';
   return {
@@ -58,7 +58,7 @@ export async function memberProfile(
       website: null,
       is_public: member.profile_public === 1,
       posts_count: Number(posts?.n ?? 0),
-      catches_count: catches,
+      catches_count: Number(catches?.n ?? 0),
       friends_count: Number(friends?.n ?? 0),
     },
     friendship_status: status,

@@ -1,7 +1,7 @@
 import { realText } from '../../../../core/format/real_text';
 import { FishingSpot } from './fishing_spot';
 
-const defaults = {
+const defaults: Record<string, unknown> = {
   id: '7',
   name: 'Onbekend',
   latitude: 0,
@@ -23,7 +23,7 @@ const defaults = {
 };
 
 describe('FishingSpot.fromJson', () => {
-  it.each<[string, Record<string, unknown>, Partial<typeof defaults> | null]>([
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
     ['only an id: every default', { id: 7 }, {}],
     ['null members take their defaults', { id: 7, name: null, depth: null, region: null }, {}],
     ['a text id stays text', { id: 'abc' }, { id: 'abc' }],

@@ -26,5 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiRoot: process.env.EXPO_PUBLIC_API_ROOT ?? '',
     webRoot: process.env.EXPO_PUBLIC_WEB_ROOT ?? '',
     googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '',
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
   },
 });

@@ -4,6 +4,7 @@ import './preference_store';
 import './secure_store';
 import './google_sign_in';
 import './package_info';
+import './location';
 
 export function resetPlatformForTests(): void {
   resetFacilitiesForTests();

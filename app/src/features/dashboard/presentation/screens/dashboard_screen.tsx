@@ -10,6 +10,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
+import { FishingSpotsScreen } from '@/features/fishing_spots/presentation/screens/fishing_spots_screen';
 import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
 import { EmptyTabScreen } from './empty_tab_screen';
 
@@ -26,12 +27,9 @@ interface TabSpec {
   component: React.ComponentType;
 }
 
-// The catches, spots and profile tabs are empty pages until those features exist.
+// The catches and profile tabs are empty pages until those features exist.
 function CatchesTab() {
   return <EmptyTabScreen testID="catches-tab" />;
-}
-function SpotsTab() {
-  return <EmptyTabScreen testID="spots-tab" />;
 }
 function ProfileTab() {
   return <EmptyTabScreen testID="profile-tab" />;
@@ -60,7 +58,7 @@ export const dashboardTabs: readonly TabSpec[] = [
     icon: 'map-marker-outline',
     selectedIcon: 'map-marker',
     testID: 'dashboard-tab-spots',
-    component: SpotsTab,
+    component: FishingSpotsScreen,
   },
   {
     name: 'Profile',

@@ -11,6 +11,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+import { AddCatchScreen } from '@/features/catches/presentation/screens/add_catch_screen';
+import { CatchDetailPage } from '@/features/catches/presentation/screens/catch_detail_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/screens/dashboard_screen';
 import { CreatePostScreen } from '@/features/feed/presentation/screens/create_post_screen';
 import { SavedPostsScreen } from '@/features/saved_posts/presentation/screens/saved_posts_screen';
@@ -20,6 +22,11 @@ import { NotFoundScreen } from './not_found_screen';
 import { locationScreens, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Opened from the dashboard's "Vangst" button: a page of its own that closes when saved.
+function AddCatchPage() {
+  return <AddCatchScreen />;
+}
 
 /** Only the four locations (and the not-found page) have URLs; pushed screens have none. */
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -114,6 +121,16 @@ export function AppRouter({ theme }: AppRouterProps) {
           name="SavedPosts"
           component={SavedPostsScreen}
           options={{ title: 'Opgeslagen Posts' }}
+        />
+        <Stack.Screen
+          name="AddCatch"
+          component={AddCatchPage}
+          options={{ title: 'Vangst Toevoegen' }}
+        />
+        <Stack.Screen
+          name="CatchDetail"
+          component={CatchDetailPage}
+          options={{ title: 'Vangst' }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -9,6 +9,7 @@ import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { CatchesScreen } from '@/features/catches/presentation/screens/catches_screen';
 import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
 import { FishingSpotsScreen } from '@/features/fishing_spots/presentation/screens/fishing_spots_screen';
 import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
@@ -27,10 +28,7 @@ interface TabSpec {
   component: React.ComponentType;
 }
 
-// The catches and profile tabs are empty pages until those features exist.
-function CatchesTab() {
-  return <EmptyTabScreen testID="catches-tab" />;
-}
+// The profile tab is an empty page until that feature exists.
 function ProfileTab() {
   return <EmptyTabScreen testID="profile-tab" />;
 }
@@ -50,7 +48,7 @@ export const dashboardTabs: readonly TabSpec[] = [
     icon: 'hook',
     selectedIcon: 'hook',
     testID: 'dashboard-tab-catches',
-    component: CatchesTab,
+    component: CatchesScreen,
   },
   {
     name: 'Spots',
@@ -94,6 +92,11 @@ export function DashboardScreen() {
     if (result === true) setRedraws((n) => n + 1);
   }, [pushForResult]);
 
+  const openAddCatch = useCallback(async () => {
+    const result = await pushForResult('AddCatch');
+    if (result === true) setRedraws((n) => n + 1);
+  }, [pushForResult]);
+
   const titleBar = theme.app.titleBar;
   // The brand is drawn in the primary colour unless that is the bar's own colour.
   const brandColor =
@@ -123,7 +126,7 @@ export function DashboardScreen() {
           label="Vangst"
           color={fab.foreground}
           style={style}
-          onPress={() => undefined}
+          onPress={() => void openAddCatch()}
           testID="fab-catch"
         />
       );

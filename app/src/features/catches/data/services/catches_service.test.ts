@@ -80,16 +80,16 @@ describe('CatchesService requests', () => {
 
   it('gives the CSV export with the byte order mark spreadsheets need', async () => {
     transport.reply('GET', '/catches/export.php', 200, 'soort,gewicht\r\nSnoek,2.5\r\n');
-    const file = await service.exportCatches('csv');
+    const file = await service.exportCatches('csv', new Date('2026-06-01T23:30:00Z'));
     expect(transport.lastRequest?.query).toEqual({ format: 'csv' });
     expect(file).toEqual({
-      fileName: 'beetvang-vangsten.csv',
+      fileName: 'beetvang-vangsten-2026-06-01.csv',
       mediaType: 'text/csv',
       text: '\uFEFFsoort,gewicht\r\nSnoek,2.5\r\n',
     });
     transport.reply('GET', '/catches/export.php', 200, '<gpx version="1.1"/>');
-    await expect(service.exportCatches('gpx')).resolves.toEqual({
-      fileName: 'beetvang-vangsten.gpx',
+    await expect(service.exportCatches('gpx', new Date('2026-06-02T00:10:00Z'))).resolves.toEqual({
+      fileName: 'beetvang-vangsten-2026-06-02.gpx',
       mediaType: 'application/gpx+xml',
       text: '<gpx version="1.1"/>',
     });

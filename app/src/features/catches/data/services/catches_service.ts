@@ -73,8 +73,11 @@ export class CatchesService {
     );
   }
 
-  /** Every catch of the member as a CSV sheet or a GPX track of waypoints. */
-  async exportCatches(format: CatchExportFormat): Promise<ExportedFile> {
+  /**
+   * Every catch of the member as a CSV sheet or as GPX waypoints, named like the service names
+   * its downloads ("beetvang-vangsten-2026-06-01.csv", the UTC date of `now`).
+   */
+  async exportCatches(format: CatchExportFormat, now: Date = new Date()): Promise<ExportedFile> {
     const transport = await this.handle.get();
     const fallback = 'Exporteren mislukt';
     return serviceCall(
@@ -85,7 +88,7 @@ export class CatchesService {
         const content = answer.file;
         if (typeof content !== 'string') throw new TypeError('export: expected a file');
         return {
-          fileName: `beetvang-vangsten.${format}`,
+          fileName: `beetvang-vangsten-${now.toISOString().slice(0, 10)}.${format}`,
           mediaType: exportTypes[format],
           text: format === 'csv' && !content.startsWith(BOM) ? BOM + content : content,
         };

@@ -185,8 +185,8 @@ describe('CatchesScreen', () => {
   });
 
   it.each([
-    ['csv', 'beetvang-vangsten.csv', 'text/csv'],
-    ['gpx', 'beetvang-vangsten.gpx', 'application/gpx+xml'],
+    ['csv', /^beetvang-vangsten-\d{4}-\d{2}-\d{2}\.csv$/, 'text/csv'],
+    ['gpx', /^beetvang-vangsten-\d{4}-\d{2}-\d{2}\.gpx$/, 'application/gpx+xml'],
   ])('exports the catches as %s from the title bar', async (format, fileName, mediaType) => {
     const saver = new FakeFileSaver();
     setFileSaverForTests(saver);
@@ -195,10 +195,11 @@ describe('CatchesScreen', () => {
     fireEvent.press(screen.getByTestId('catches-export'));
     fireEvent.press(await eventually(() => screen.queryByTestId(`catches-export-${format}`)));
     await eventually(() => expect(saver.saved).toHaveLength(1));
-    expect(saver.saved[0]).toMatchObject({ fileName, mediaType });
+    expect(saver.saved[0]).toMatchObject({ fileName: expect.stringMatching(fileName), mediaType });
+    const name = saver.saved[0]?.fileName ?? '';
     expect(transport.requestsTo('GET', '/catches/export.php')[0]?.query).toEqual({ format });
     expect(
-      await eventually(() => screen.queryByText(`Vangsten geëxporteerd: ${fileName}`)),
+      await eventually(() => screen.queryByText(`Vangsten geëxporteerd: ${name}`)),
     ).toBeTruthy();
   });
 

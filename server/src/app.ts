@@ -7,18 +7,27 @@ import type { Database } from './db/schema.js';
 import { registerErrorHandling } from './http/error-handler.js';
 import './http/fastify-types.js';
 import { registerReleases } from './http/releases.js';
+import { registerRequestGuard } from './http/request-guard.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { serverTimeoutOptions, type ServerTimeouts } from './http/server-timeouts.js';
 import { registerSessionHooks } from './http/session.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerCatchRoutes } from './routes/catches.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
+import { registerSpotRoutes } from './routes/spots.js';
+import { systemClock, type Clock } from './domain/time/clock.js';
 
 export interface BuildAppOptions {
   config: Config;
   db: Kysely<Database>;
   logger?: boolean | object;
+  /** "Now" for time-dependent rules such as check-in expiry; tests pass their own. */
+  clock?: Clock;
+  /** Shorter limits for tests; the defaults are SERVER_TIMEOUTS. */
+  timeouts?: ServerTimeouts;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -37,6 +46,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...serverTimeoutOptions(opts.timeouts),
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
     routerOptions: { ignoreTrailingSlash: true },
@@ -58,9 +68,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', opts.clock ?? systemClock);
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
+  registerRequestGuard(app, config.publicUrl);
   registerErrorHandling(app);
   registerSessionHooks(app);
 
@@ -69,6 +81,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerAuthRoutes(api);
       await registerProfileRoutes(api);
       await registerFeedRoutes(api);
+      await registerSpotRoutes(api);
+      await registerCatchRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
-import { badRequest } from '../../http/errors.js';
+import { badRequest, forbidden } from '../../http/errors.js';
 import { deleteMedia, INVALID_IMAGE, ownMediaName, storeUploadedImage } from '../../http/media.js';
 import { notifyMentions } from '../notifications/mentions.js';
+import { mayAttachStoredPhoto, NOT_OWN_PHOTO } from './photo-ownership.js';
 
 export const FOREIGN_IMAGE = 'Alleen foto’s van Beetvang zelf kunnen gedeeld worden';
 
@@ -14,17 +15,20 @@ export interface NewPost {
 }
 
 /**
- * The photo of a new post: an address of one of our own stored photos (sharing a catch) is
- * reused as is; anything else must be an uploaded image. Foreign addresses are never fetched.
+ * The photo of a new post: an address of one of the member's own stored photos (sharing a
+ * catch) is reused as is; anything else must be an uploaded image. Foreign addresses are never fetched.
  * Returns the stored name and whether it was written for this post.
  */
 async function resolveImage(
+  db: Kysely<Database>,
   config: Config,
+  memberId: number,
   image: string,
 ): Promise<{ name: string; fresh: boolean }> {
   if (/^https?:\/\//i.test(image) || image.startsWith('/media/')) {
     const name = await ownMediaName(config, image);
     if (!name) throw badRequest(FOREIGN_IMAGE);
+    if (!(await mayAttachStoredPhoto(db, memberId, name))) throw forbidden(NOT_OWN_PHOTO);
     return { name, fresh: false };
   }
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(image)) throw badRequest(INVALID_IMAGE);
@@ -37,7 +41,7 @@ export async function createPost(
   author: { id: number; name: string },
   input: NewPost,
 ): Promise<number> {
-  const image = input.image ? await resolveImage(config, input.image) : null;
+  const image = input.image ? await resolveImage(db, config, author.id, input.image) : null;
   let id: number;
   try {
     const row = await db

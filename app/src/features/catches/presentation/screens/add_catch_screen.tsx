@@ -374,6 +374,11 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
   );
 }
 
+/** The page the dashboard's "Vangst" button opens; it closes with true once saved. */
+export function AddCatchPage() {
+  return <AddCatchScreen />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: 16, gap: 12 },

@@ -47,7 +47,12 @@ export function SpotCard({ spot, onPress }: { spot: FishingSpot; onPress: () => 
     .map((name) => name.trim());
   return (
     <AppCard style={styles.card} testID={`spot-card-${spot.id}`}>
-      <Pressable onPress={onPress} style={styles.content} accessibilityRole="button">
+      <Pressable
+        onPress={onPress}
+        style={styles.content}
+        accessibilityRole="button"
+        testID={`spot-open-${spot.id}`}
+      >
         <View style={styles.header}>
           <Text variant="titleMedium" style={styles.name}>
             {spot.name}

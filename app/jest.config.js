@@ -17,4 +17,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testTimeout: 30000,
+  // The tsconfig path alias: @/core/..., @/features/..., @/l10n/... are folders of src/.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

@@ -4,11 +4,11 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocaleProvider, useLocale } from './core/providers/locale_provider';
-import { AppRouter } from './core/router/app_router';
-import { AppTheme } from './core/theme/app_theme';
-import { ConfirmHost } from './core/widgets/confirm_dialog';
-import { SnackbarHost } from './core/widgets/snackbar';
+import { LocaleProvider, useLocale } from '@/core/providers/locale_provider';
+import { AppRouter } from '@/core/router/app_router';
+import { AppTheme } from '@/core/theme/app_theme';
+import { ConfirmHost } from '@/core/widgets/confirm_dialog';
+import { SnackbarHost } from '@/core/widgets/snackbar';
 
 /** The root app object: themes following the system scheme, the locale, the route table. */
 export function BeetvangApp() {

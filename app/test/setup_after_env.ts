@@ -1,5 +1,5 @@
-import { ApiClient } from '../src/core/api/api_client';
-import { resetPlatformForTests } from '../src/core/platform/testing';
+import { ApiClient } from '@/core/api/api_client';
+import { resetPlatformForTests } from '@/core/platform/testing';
 
 // Every test starts with a fresh client and the platform fakes.
 beforeEach(() => {

@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
@@ -8,6 +7,7 @@ import type { Database } from './db/schema.js';
 import { registerErrorHandling } from './http/error-handler.js';
 import './http/fastify-types.js';
 import { registerReleases } from './http/releases.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerSessionHooks } from './http/session.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
@@ -22,28 +22,6 @@ export interface BuildAppOptions {
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
-
-// The web build uses inline styles, data:/blob: images and photos from our own /media; Google's
-// browser sign-in loads from accounts.google.com; map tiles come from https tile servers.
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    baseUri: ["'self'"],
-    scriptSrc: ["'self'", 'https://accounts.google.com/gsi/client'],
-    styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style'],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-    fontSrc: ["'self'", 'data:'],
-    // blob:/data: let the web app read a photo the member picked before sending it.
-    connectSrc: ["'self'", 'blob:', 'data:', 'https://accounts.google.com/gsi/'],
-    frameSrc: ['https://accounts.google.com/gsi/'],
-    workerSrc: ["'self'", 'blob:'],
-    mediaSrc: ["'self'", 'blob:', 'data:'],
-    objectSrc: ["'none'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
 
 /**
  * The service's own logger settings. Fastify's request lines carry method, URL, host and client
@@ -82,15 +60,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('config', config);
 
   await app.register(fastifyCookie);
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    // Same-site lets the Expo dev server on another port load photos during development.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    crossOriginEmbedderPolicy: false,
-    // Google's browser sign-in opens a popup that must be able to answer its opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    hsts: config.publicUrl.startsWith('https:'),
-  });
+  registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
   registerErrorHandling(app);
   registerSessionHooks(app);
 

@@ -37,6 +37,12 @@ export function createDatabase(
       max: options.maxConnections ?? 10,
       types: pgTypes,
     });
+    // An idle connection that the server ends (restart, failover, a dropped test database) is
+    // reported on the pool; unheard, that event would end the whole process. The pool replaces
+    // the connection on the next query.
+    pool.on('error', (err) => {
+      process.emitWarning(`PostgreSQL connection lost: ${err.message}`);
+    });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(databaseUrl), { recursive: true });

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { captureLog } from '../log';
-import { setFileSystemForTests } from '../platform/file_system';
-import { FakeFileSystem } from '../platform/file_system_fake';
+import { captureLog } from '@/core/log';
+import { setFileSystemForTests } from '@/core/platform/file_system';
+import { FakeFileSystem } from '@/core/platform/file_system_fake';
 import { ApiClient } from './api_client';
 import { splitSetCookie } from './fetch_transport';
 import { LazyHandle } from './lazy_handle';

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { apiRoot } from '../config';
-import { log } from '../log';
-import { getFileSystem } from '../platform/file_system';
+import { apiRoot } from '@/core/config';
+import { log } from '@/core/log';
+import { getFileSystem } from '@/core/platform/file_system';
 import { PersistentCookieStore } from './cookie_store';
 import {
   FetchTransport,

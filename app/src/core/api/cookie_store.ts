@@ -1,6 +1,6 @@
 import { CookieJar } from 'tough-cookie';
 
-import type { FileSystem } from '../platform/file_system';
+import type { FileSystem } from '@/core/platform/file_system';
 import type { TransportHook } from './fetch_transport';
 
 const JAR_FILE = 'jar.json';

@@ -1,4 +1,14 @@
-import { mapTransportFailure, readEnvelope, serviceCall, type FailureForm } from './service_call';
+import { captureLog } from '@/core/log';
+
+import {
+  asToolsAnswer,
+  mapTransportFailure,
+  readEnvelope,
+  serviceCall,
+  serviceNotify,
+  serviceSend,
+  type FailureForm,
+} from './service_call';
 import { ServiceFailure, displayTextOf } from './service_failure';
 import { TransportError } from './transport';
 
@@ -109,6 +119,65 @@ describe('serviceCall', () => {
         },
       ),
     ).rejects.toBe(broken);
+  });
+});
+
+describe('variants for the later services', () => {
+  const ok = async () => ({ status: 200, data: { success: false, error: 'genegeerd' } });
+
+  test.each<[string, unknown, string]>([
+    ['error and reason', { error: 'Geblokkeerd', reason: 'privacy' }, 'Geblokkeerd\nprivacy'],
+    ['reason only', { reason: 42 }, 'Bericht versturen mislukt\n42'],
+    ['no reason', { error: 'Nee', reason: null }, 'Nee'],
+  ])('an error answer with %s, read with its reason', (_label, body, message) => {
+    const failure = failureOf(() =>
+      mapTransportFailure(answer(403, body), 'geen-internet', 'Bericht versturen mislukt', {
+        withReason: true,
+      }),
+    );
+    expect(failure).toEqual(new ServiceFailure(message));
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a text', 'Fatal error on line 3', 'Server error: Fatal error on line 3'],
+    ['an array', [1], 'Onverwachte response'],
+    ['null', null, 'Onverwachte response'],
+    ['a number', 7, 'Onverwachte response'],
+  ])('the tools reading of %s', (_label, data, message) => {
+    expect(failureOf(() => asToolsAnswer(data))).toEqual(new ServiceFailure(message));
+  });
+
+  test('the tools reading goes through the envelope', async () => {
+    const read = { readBody: asToolsAnswer };
+    const answerOf = (data: unknown) => async () => ({ status: 200, data });
+    await expect(
+      serviceCall('tools', 'x', answerOf({ success: true, a: 1 }), (b) => b.a, read),
+    ).resolves.toBe(1);
+    await expect(
+      serviceCall('tools', 'Mislukt', answerOf({ success: 1 }), () => 0, read),
+    ).rejects.toEqual(new ServiceFailure('Mislukt'));
+  });
+
+  test('serviceSend does not read the answer, only maps transport errors', async () => {
+    await expect(serviceSend('fout', 'x', ok)).resolves.toBeUndefined();
+    await expect(serviceSend('fout', 'x', () => Promise.reject(timeout))).rejects.toEqual(
+      new ServiceFailure('Fout: Receive timeout'),
+    );
+  });
+
+  test('serviceNotify logs a transport error and returns; other errors pass on', async () => {
+    const captured = captureLog();
+    try {
+      await expect(
+        serviceNotify('Mark as read failed: ', () => Promise.reject(noAnswer)),
+      ).resolves.toBeUndefined();
+      await expect(serviceNotify('x', ok)).resolves.toBeUndefined();
+      const broken = new TypeError('kapot');
+      await expect(serviceNotify('x', () => Promise.reject(broken))).rejects.toBe(broken);
+      expect(captured.lines).toEqual(['Mark as read failed: Connection failed']);
+    } finally {
+      captured.stop();
+    }
   });
 });
 

@@ -1,3 +1,6 @@
+import { log } from '@/core/log';
+
+import { kindOf, type JsonObject } from './json_reading';
 import { ServiceFailure } from './service_failure';
 import { isTransportError, type TransportResponse } from './transport';
 
@@ -8,33 +11,69 @@ const NO_CONNECTION = 'Geen internet verbinding';
 const TOOLS_SIGNED_OUT = 'Je moet ingelogd zijn om deze functie te gebruiken';
 
 /** The answer body as a JSON object; anything else is a TypeError, passed on unchanged. */
-export function asJsonObject(data: unknown): Record<string, unknown> {
+export function asJsonObject(data: unknown): JsonObject {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    const kind = data === null ? 'null' : Array.isArray(data) ? 'array' : typeof data;
-    throw new TypeError(`Answer is not a JSON object (${kind})`);
+    throw new TypeError(`Answer is not a JSON object (${kindOf(data)})`);
   }
-  return data as Record<string, unknown>;
+  return data as JsonObject;
 }
 
-function errorTextOr(body: Record<string, unknown>, fallback: string): string {
+/**
+ * The tools' reading of an answer body: a text (an answer that was not decoded as JSON)
+ * fails with "Server error: " and the text, any other value that is not an object with
+ * "Onverwachte response".
+ */
+export function asToolsAnswer(data: unknown): JsonObject {
+  if (typeof data === 'string') throw new ServiceFailure(`Server error: ${data}`);
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new ServiceFailure('Onverwachte response');
+  }
+  return data as JsonObject;
+}
+
+function errorTextOr(body: JsonObject, fallback: string): string {
   const error = body.error;
   return error === undefined || error === null ? fallback : String(error);
 }
 
 /** The response envelope: the body when `success` is exactly true, else a failure. */
-export function readEnvelope(data: unknown, fallback: string): Record<string, unknown> {
-  const body = asJsonObject(data);
+export function readEnvelope(
+  data: unknown,
+  fallback: string,
+  readBody: (data: unknown) => JsonObject = asJsonObject,
+): JsonObject {
+  const body = readBody(data);
   if (body.success === true) return body;
   throw new ServiceFailure(errorTextOr(body, fallback));
 }
 
+export interface MappingOptions {
+  /**
+   * Form "Geen internet verbinding" only: an error answer's `reason`, when present, follows
+   * its message after a line break (sending a message).
+   */
+  withReason?: boolean;
+}
+
 /** Rethrows `error` as the form's service failure; errors that are not transport errors pass unchanged. */
-export function mapTransportFailure(error: unknown, form: FailureForm, fallback: string): never {
+export function mapTransportFailure(
+  error: unknown,
+  form: FailureForm,
+  fallback: string,
+  options: MappingOptions = {},
+): never {
   if (!isTransportError(error)) throw error;
   switch (form) {
-    case 'geen-internet':
+    case 'geen-internet': {
       if (!error.response) throw new ServiceFailure(NO_CONNECTION);
-      throw new ServiceFailure(errorTextOr(asJsonObject(error.response.data), fallback));
+      const body = asJsonObject(error.response.data);
+      const message = errorTextOr(body, fallback);
+      const reason = body.reason;
+      if (options.withReason && reason !== undefined && reason !== null) {
+        throw new ServiceFailure(`${message}\n${String(reason)}`);
+      }
+      throw new ServiceFailure(message);
+    }
     case 'network-error':
       throw new ServiceFailure(`Network error: ${error.message}`);
     case 'fout':
@@ -42,6 +81,24 @@ export function mapTransportFailure(error: unknown, form: FailureForm, fallback:
     case 'tools':
       if (error.response?.status === 401) throw new ServiceFailure(TOOLS_SIGNED_OUT);
       throw new ServiceFailure(`Fout: ${error.message}`);
+  }
+}
+
+export interface CallOptions extends MappingOptions {
+  /** How the answer body becomes a JSON object before the envelope is read (tools: their own). */
+  readBody?: (data: unknown) => JsonObject;
+}
+
+async function sendMapped(
+  form: FailureForm,
+  fallback: string,
+  send: () => Promise<TransportResponse>,
+  options: MappingOptions,
+): Promise<TransportResponse> {
+  try {
+    return await send();
+  } catch (error) {
+    mapTransportFailure(error, form, fallback, options);
   }
 }
 
@@ -53,13 +110,38 @@ export async function serviceCall<T>(
   form: FailureForm,
   fallback: string,
   send: () => Promise<TransportResponse>,
-  read: (body: Record<string, unknown>) => T,
+  read: (body: JsonObject) => T,
+  options: CallOptions = {},
 ): Promise<T> {
-  let response: TransportResponse;
+  const response = await sendMapped(form, fallback, send, options);
+  return read(readEnvelope(response.data, fallback, options.readBody));
+}
+
+/**
+ * An operation whose answer is not looked at (marking notifications read): only a transport
+ * error fails it, mapped by `form`.
+ */
+export async function serviceSend(
+  form: FailureForm,
+  fallback: string,
+  send: () => Promise<TransportResponse>,
+): Promise<void> {
+  await sendMapped(form, fallback, send, {});
+}
+
+/**
+ * An operation that never fails on a transport error (marking a conversation read): the error
+ * is written to the log after `logPrefix` and the operation returns normally. The answer is
+ * not looked at; errors that are not transport errors pass on.
+ */
+export async function serviceNotify(
+  logPrefix: string,
+  send: () => Promise<TransportResponse>,
+): Promise<void> {
   try {
-    response = await send();
+    await send();
   } catch (error) {
-    mapTransportFailure(error, form, fallback);
+    if (!isTransportError(error)) throw error;
+    log(`${logPrefix}${error.message}`);
   }
-  return read(readEnvelope(response.data, fallback));
 }

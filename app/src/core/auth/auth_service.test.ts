@@ -1,10 +1,10 @@
-import { ApiClient } from '../api/api_client';
-import { ServiceFailure } from '../api/service_failure';
-import { FakeTransport } from '../api/testing/fake_transport';
-import { TransportError } from '../api/transport';
-import { captureLog } from '../log';
-import { setGoogleSignInForTests } from '../platform/google_sign_in';
-import { FakeGoogleSignIn } from '../platform/google_sign_in_fake';
+import { ApiClient } from '@/core/api/api_client';
+import { ServiceFailure } from '@/core/api/service_failure';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { TransportError } from '@/core/api/transport';
+import { captureLog } from '@/core/log';
+import { setGoogleSignInForTests } from '@/core/platform/google_sign_in';
+import { FakeGoogleSignIn } from '@/core/platform/google_sign_in_fake';
 import { AuthService } from './auth_service';
 import { GoogleAuthService } from './google_auth_service';
 

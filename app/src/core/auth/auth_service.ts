@@ -1,5 +1,5 @@
-import { LazyHandle } from '../api/lazy_handle';
-import { serviceCall } from '../api/service_call';
+import { LazyHandle } from '@/core/api/lazy_handle';
+import { serviceCall } from '@/core/api/service_call';
 
 /** The answer of a login or registration: the service's `user` passed through unread. */
 export interface AuthResult {

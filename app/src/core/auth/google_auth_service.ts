@@ -1,8 +1,8 @@
-import { LazyHandle } from '../api/lazy_handle';
-import { ServiceFailure } from '../api/service_failure';
-import { googleServerClientId } from '../config';
-import { log } from '../log';
-import { getGoogleSignIn, type GoogleSignIn } from '../platform/google_sign_in';
+import { LazyHandle } from '@/core/api/lazy_handle';
+import { ServiceFailure } from '@/core/api/service_failure';
+import { googleServerClientId } from '@/core/config';
+import { log } from '@/core/log';
+import { getGoogleSignIn, type GoogleSignIn } from '@/core/platform/google_sign_in';
 
 export interface GoogleUser {
   email: string;

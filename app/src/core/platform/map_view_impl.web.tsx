@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { mapTileUrl } from '../config';
+import { mapTileUrl } from '@/core/config';
 import { leafletCss } from './leaflet_css';
 import { hueColor, type MapController, type MapMarker, type MapViewProps } from './map_view';
 

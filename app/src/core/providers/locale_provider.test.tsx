@@ -1,7 +1,7 @@
-import { captureLog } from '../log';
-import { setPreferenceStoreForTests, type PreferenceStore } from '../platform/preference_store';
-import { FakePreferenceStore } from '../platform/preference_store_fake';
-import { lookupAppLocalizations } from '../../l10n/app_localizations';
+import { captureLog } from '@/core/log';
+import { setPreferenceStoreForTests, type PreferenceStore } from '@/core/platform/preference_store';
+import { FakePreferenceStore } from '@/core/platform/preference_store_fake';
+import { lookupAppLocalizations } from '@/l10n/app_localizations';
 import { LocaleNotifier } from './locale_provider';
 
 describe('LocaleNotifier', () => {

@@ -5,9 +5,9 @@ import {
   supportedLocales,
   type AppLocale,
   type AppLocalizations,
-} from '../../l10n/app_localizations';
-import { log } from '../log';
-import { getPreferenceStore } from '../platform/preference_store';
+} from '@/l10n/app_localizations';
+import { log } from '@/core/log';
+import { getPreferenceStore } from '@/core/platform/preference_store';
 
 export const SELECTED_LOCALE_KEY = 'selected_locale';
 

@@ -1,7 +1,7 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderAppAt, topRouteName } from '../testing/render_app';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { addressOfState, linking } from './app_router';
 import { navigationRef } from './navigation_ref';
 

@@ -8,13 +8,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
-import { RegisterScreen } from '../../features/auth/presentation/screens/register_screen';
-import { SplashScreen } from '../../features/auth/presentation/screens/splash_screen';
-import { DashboardScreen } from '../../features/dashboard/presentation/screens/dashboard_screen';
-import { CreatePostScreen } from '../../features/feed/presentation/screens/create_post_screen';
-import { SavedPostsScreen } from '../../features/saved_posts/presentation/screens/saved_posts_screen';
-import type { AppThemeData } from '../theme/app_theme';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
+import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+import { DashboardScreen } from '@/features/dashboard/presentation/screens/dashboard_screen';
+import { CreatePostScreen } from '@/features/feed/presentation/screens/create_post_screen';
+import { SavedPostsScreen } from '@/features/saved_posts/presentation/screens/saved_posts_screen';
+import type { AppThemeData } from '@/core/theme/app_theme';
 import { navigationRef } from './navigation_ref';
 import { NotFoundScreen } from './not_found_screen';
 import { locationScreens, type RootStackParamList } from './routes';

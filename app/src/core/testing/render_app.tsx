@@ -1,11 +1,11 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 
-import { Main } from '../../main';
-import { ApiClient } from '../api/api_client';
-import { FakeTransport } from '../api/testing/fake_transport';
-import { go } from '../router/go';
-import { navigationRef } from '../router/navigation_ref';
-import type { Location } from '../router/routes';
+import { Main } from '@/main';
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { go } from '@/core/router/go';
+import { navigationRef } from '@/core/router/navigation_ref';
+import type { Location } from '@/core/router/routes';
 
 /**
  * Renders the whole app over `transport` (a fresh FakeTransport by default) and moves to

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 export interface AppCardProps {
   style?: StyleProp<ViewStyle>;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 export interface BusyButtonProps {
   label: string;

@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 export interface FormFieldProps {
   label: string;

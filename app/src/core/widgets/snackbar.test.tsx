@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { SnackbarHost, SUCCESS_GREEN, useSnackbar, type SnackbarTone } from './snackbar';
 
 function Raiser({ text, tone }: { text: string; tone?: SnackbarTone }) {

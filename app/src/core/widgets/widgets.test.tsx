@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { AppCard } from './app_card';
 import { initialOf } from './avatar';
 import { ConfirmHost, useConfirm } from './confirm_dialog';

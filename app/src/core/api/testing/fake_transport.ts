@@ -4,7 +4,7 @@ import {
   type RequestOptions,
   type Transport,
   type TransportResponse,
-} from '../transport';
+} from '@/core/api/transport';
 
 export interface RecordedRequest {
   method: HttpMethod;

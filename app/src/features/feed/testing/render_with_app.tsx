@@ -4,8 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../../core/theme/app_theme';
-import { SnackbarHost } from '../../../core/widgets/snackbar';
+import { AppTheme } from '@/core/theme/app_theme';
+import { SnackbarHost } from '@/core/widgets/snackbar';
 
 /** Renders a screen inside the app's theme and snackbar host, as the app root does. */
 export function renderWithApp(ui: ReactElement) {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { useAppTheme } from '../../../../core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 const labelColor = '#1F1F1F';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServiceFailure } from '../../../../core/api/service_failure';
-import { FakeTransport, type FakeReply } from '../../../../core/api/testing/fake_transport';
-import { setGoogleSignInForTests } from '../../../../core/platform/google_sign_in';
-import { FakeGoogleSignIn } from '../../../../core/platform/google_sign_in_fake';
-import { renderAppAt, topRouteName } from '../../../../core/testing/render_app';
+import { ServiceFailure } from '@/core/api/service_failure';
+import { FakeTransport, type FakeReply } from '@/core/api/testing/fake_transport';
+import { setGoogleSignInForTests } from '@/core/platform/google_sign_in';
+import { FakeGoogleSignIn } from '@/core/platform/google_sign_in_fake';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 
 function fillLogin(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-email'), email);

@@ -10,22 +10,22 @@ import {
 import { Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { displayTextOf } from '../../../../core/api/service_failure';
-import { AuthService } from '../../../../core/auth/auth_service';
-import { GoogleAuthService } from '../../../../core/auth/google_auth_service';
-import { useGo } from '../../../../core/router/go';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppLogo } from '../../../../core/widgets/app_logo';
-import { BusyButton } from '../../../../core/widgets/busy_button';
-import { FormField } from '../../../../core/widgets/form_field';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
+import { displayTextOf } from '@/core/api/service_failure';
+import { AuthService } from '@/core/auth/auth_service';
+import { GoogleAuthService } from '@/core/auth/google_auth_service';
+import { useGo } from '@/core/router/go';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppLogo } from '@/core/widgets/app_logo';
+import { BusyButton } from '@/core/widgets/busy_button';
+import { FormField } from '@/core/widgets/form_field';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { useSnackbar } from '@/core/widgets/snackbar';
 import {
   collectErrors,
   validateEmail,
   validateLoginPassword,
   type FieldErrors,
-} from '../../domain/models/validation';
+} from '@/features/auth/domain/models/validation';
 import { GoogleButton } from './google_button';
 import { useAccountSubmit } from './use_account_submit';
 

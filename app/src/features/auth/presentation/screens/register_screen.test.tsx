@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { renderAppAt, topRouteName } from '../../../../core/testing/render_app';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 
 interface Form {
   username: string;

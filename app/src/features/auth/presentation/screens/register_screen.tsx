@@ -10,12 +10,12 @@ import {
 import { Appbar, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthService } from '../../../../core/auth/auth_service';
-import { useGo } from '../../../../core/router/go';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppLogo } from '../../../../core/widgets/app_logo';
-import { BusyButton } from '../../../../core/widgets/busy_button';
-import { FormField } from '../../../../core/widgets/form_field';
+import { AuthService } from '@/core/auth/auth_service';
+import { useGo } from '@/core/router/go';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppLogo } from '@/core/widgets/app_logo';
+import { BusyButton } from '@/core/widgets/busy_button';
+import { FormField } from '@/core/widgets/form_field';
 import {
   collectErrors,
   validateConfirmation,
@@ -23,7 +23,7 @@ import {
   validateRegisterPassword,
   validateUsername,
   type FieldErrors,
-} from '../../domain/models/validation';
+} from '@/features/auth/domain/models/validation';
 import { useAccountSubmit } from './use_account_submit';
 import { EMAIL_HINT } from './login_screen';
 

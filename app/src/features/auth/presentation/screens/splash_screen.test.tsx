@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Main } from '../../../../main';
-import { ApiClient } from '../../../../core/api/api_client';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { setFileSystemForTests } from '../../../../core/platform/file_system';
-import { FakeFileSystem } from '../../../../core/platform/file_system_fake';
-import { topRouteName } from '../../../../core/testing/render_app';
+import { Main } from '@/main';
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { setFileSystemForTests } from '@/core/platform/file_system';
+import { FakeFileSystem } from '@/core/platform/file_system_fake';
+import { topRouteName } from '@/core/testing/render_app';
 
 afterEach(() => jest.useRealTimers());
 

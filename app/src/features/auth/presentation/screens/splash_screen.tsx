@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../../../core/api/api_client';
-import { log } from '../../../../core/log';
-import { useGo } from '../../../../core/router/go';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppLogo } from '../../../../core/widgets/app_logo';
+import { ApiClient } from '@/core/api/api_client';
+import { log } from '@/core/log';
+import { useGo } from '@/core/router/go';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppLogo } from '@/core/widgets/app_logo';
 
 export const SPLASH_DELAY_MS = 2000;
 

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 
-import { displayTextOf } from '../../../../core/api/service_failure';
-import type { AuthResult } from '../../../../core/auth/auth_service';
-import { useGo } from '../../../../core/router/go';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
+import { displayTextOf } from '@/core/api/service_failure';
+import type { AuthResult } from '@/core/auth/auth_service';
+import { useGo } from '@/core/router/go';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { useSnackbar } from '@/core/widgets/snackbar';
 
 /**
  * One e-mail sign-in or registration at a time. Success greets the member in green and goes to

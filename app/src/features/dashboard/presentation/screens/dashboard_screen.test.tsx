@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { navigationRef } from '../../../../core/router/navigation_ref';
-import { renderAppAt, topRouteName } from '../../../../core/testing/render_app';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { navigationRef } from '@/core/router/navigation_ref';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 
 async function openDashboard() {
   const transport = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));

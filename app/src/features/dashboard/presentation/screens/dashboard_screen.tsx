@@ -4,14 +4,14 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 
-import type { DashboardTabParamList } from '../../../../core/router/routes';
-import { usePushForResult } from '../../../../core/router/screen_result';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppLogo } from '../../../../core/widgets/app_logo';
-import { useSnackbarBottomInset } from '../../../../core/widgets/snackbar';
-import { FeedScreen } from '../../../feed/presentation/screens/feed_screen';
-import { FishingSpotsScreen } from '../../../fishing_spots/presentation/screens/fishing_spots_screen';
-import { MoreScreen } from '../../../more/presentation/screens/more_screen';
+import type { DashboardTabParamList } from '@/core/router/routes';
+import { usePushForResult } from '@/core/router/screen_result';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppLogo } from '@/core/widgets/app_logo';
+import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
+import { FishingSpotsScreen } from '@/features/fishing_spots/presentation/screens/fishing_spots_screen';
+import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
 import { EmptyTabScreen } from './empty_tab_screen';
 
 const Tab = createBottomTabNavigator<DashboardTabParamList>();

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useAppTheme } from '../../../../core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 
 /** A tab whose feature is not there yet: an empty page. */
 export function EmptyTabScreen({ testID }: { testID: string }) {

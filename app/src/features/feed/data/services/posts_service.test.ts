@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../../core/api/api_client';
-import { ServiceFailure } from '../../../../core/api/service_failure';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
+import { ApiClient } from '@/core/api/api_client';
+import { ServiceFailure } from '@/core/api/service_failure';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { PostsService } from './posts_service';
 
 let transport: FakeTransport;
@@ -37,7 +37,11 @@ describe('PostsService requests', () => {
 
   it.each([
     ['content only', ['Snoek'], { content: 'Snoek' }],
-    ['an image', ['Snoek', 'data:image/webp;base64,AAAA'], { content: 'Snoek', image: 'data:image/webp;base64,AAAA' }],
+    [
+      'an image',
+      ['Snoek', 'data:image/webp;base64,AAAA'],
+      { content: 'Snoek', image: 'data:image/webp;base64,AAAA' },
+    ],
     ['a location', ['Snoek', undefined, 'Vinkeveen'], { content: 'Snoek', location: 'Vinkeveen' }],
     [
       'both',
@@ -87,26 +91,47 @@ describe('PostsService failures', () => {
       ['createPost', 'POST', '/posts/index.php', (s) => s.createPost('x'), 'Failed to create post'],
       ['likePost', 'POST', '/posts/like.php', (s) => s.likePost(1), 'Failed to like post'],
       ['unlikePost', 'POST', '/posts/like.php', (s) => s.unlikePost(1), 'Failed to unlike post'],
-      ['addComment', 'POST', '/posts/comments.php', (s) => s.addComment(1, 'x'), 'Failed to add comment'],
-      ['getComments', 'GET', '/posts/comments.php', (s) => s.getComments(1), 'Failed to load comments'],
+      [
+        'addComment',
+        'POST',
+        '/posts/comments.php',
+        (s) => s.addComment(1, 'x'),
+        'Failed to add comment',
+      ],
+      [
+        'getComments',
+        'GET',
+        '/posts/comments.php',
+        (s) => s.getComments(1),
+        'Failed to load comments',
+      ],
     ];
 
-  it.each(operations)('%s: success false without error gives the fallback', async (_n, method, path, call, fallback) => {
-    transport.reply(method as 'GET', path, 200, { success: false });
-    const failure = await failureOf(call(service));
-    expect(failure.message).toBe(fallback);
-    expect(failure.displayText).toBe(`Exception: ${fallback}`);
-  });
+  it.each(operations)(
+    '%s: success false without error gives the fallback',
+    async (_n, method, path, call, fallback) => {
+      transport.reply(method as 'GET', path, 200, { success: false });
+      const failure = await failureOf(call(service));
+      expect(failure.message).toBe(fallback);
+      expect(failure.displayText).toBe(`Exception: ${fallback}`);
+    },
+  );
 
-  it.each(operations)('%s: success false with error gives that error', async (_n, method, path, call) => {
-    transport.reply(method as 'GET', path, 200, { success: false, error: 'Post niet gevonden' });
-    expect((await failureOf(call(service))).message).toBe('Post niet gevonden');
-  });
+  it.each(operations)(
+    '%s: success false with error gives that error',
+    async (_n, method, path, call) => {
+      transport.reply(method as 'GET', path, 200, { success: false, error: 'Post niet gevonden' });
+      expect((await failureOf(call(service))).message).toBe('Post niet gevonden');
+    },
+  );
 
-  it.each(operations)('%s: status 500 gives "Network error: " without reading the body', async (_n, method, path, call) => {
-    transport.reply(method as 'GET', path, 500, { success: false, error: 'Interne fout' });
-    expect((await failureOf(call(service))).message).toBe('Network error: Bad response: 500');
-  });
+  it.each(operations)(
+    '%s: status 500 gives "Network error: " without reading the body',
+    async (_n, method, path, call) => {
+      transport.reply(method as 'GET', path, 500, { success: false, error: 'Interne fout' });
+      expect((await failureOf(call(service))).message).toBe('Network error: Bad response: 500');
+    },
+  );
 
   it('maps a lost connection to "Network error: "', async () => {
     transport.failConnection();
@@ -119,7 +144,10 @@ describe('PostsService failures', () => {
     ['posts missing', { success: true }],
     ['posts not an array', { success: true, posts: { id: 1 } }],
     ['an element that is not an object', { success: true, posts: [1] }],
-    ['a field of the wrong type', { success: true, posts: [{ id: 1, user_id: 1, likes_count: '3' }] }],
+    [
+      'a field of the wrong type',
+      { success: true, posts: [{ id: 1, user_id: 1, likes_count: '3' }] },
+    ],
   ])('passes a TypeError through unmapped for %s', async (_case, body) => {
     transport.reply('GET', '/posts/index.php', 200, body);
     await expect(service.getFeedPosts(1)).rejects.toThrow(TypeError);
@@ -127,8 +155,18 @@ describe('PostsService failures', () => {
 
   it.each([
     ['createPost without post', 'POST', '/posts/index.php', (s: PostsService) => s.createPost('x')],
-    ['addComment without comment', 'POST', '/posts/comments.php', (s: PostsService) => s.addComment(1, 'x')],
-    ['getComments with a text', 'GET', '/posts/comments.php', (s: PostsService) => s.getComments(1)],
+    [
+      'addComment without comment',
+      'POST',
+      '/posts/comments.php',
+      (s: PostsService) => s.addComment(1, 'x'),
+    ],
+    [
+      'getComments with a text',
+      'GET',
+      '/posts/comments.php',
+      (s: PostsService) => s.getComments(1),
+    ],
   ] as const)('%s fails with a TypeError', async (_case, method, path, call) => {
     transport.reply(method, path, 200, { success: true, comments: 'geen' });
     await expect(call(service)).rejects.toThrow(TypeError);

@@ -1,7 +1,7 @@
-import { LazyHandle } from '../../../../core/api/lazy_handle';
-import { serviceCall } from '../../../../core/api/service_call';
-import { arrayMember, asObject, objectMember } from '../../domain/models/json_reading';
-import { Post, type JsonObject } from '../../domain/models/post';
+import { LazyHandle } from '@/core/api/lazy_handle';
+import { serviceCall } from '@/core/api/service_call';
+import { arrayMember, asObject, objectMember, type JsonObject } from '@/core/api/json_reading';
+import { Post } from '@/features/feed/domain/models/post';
 
 /** Posts per feed page; a shorter page is the last one. */
 export const feedPageSize = 5;

@@ -1,4 +1,6 @@
-import { Post, postIdNumber, type JsonObject } from './post';
+import type { JsonObject } from '@/core/api/json_reading';
+
+import { Post, postIdNumber } from './post';
 
 const full: JsonObject = {
   id: 12,

@@ -1,9 +1,7 @@
-/** A JSON object as the service sends it (comments travel in this form). */
-export type JsonObject = Record<string, unknown>;
+import { kindOf, type JsonObject } from '@/core/api/json_reading';
 
 function fail(key: string, expected: string, value: unknown): never {
-  const actual = value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-  throw new TypeError(`Post.${key}: expected ${expected}, got ${actual}`);
+  throw new TypeError(`Post.${key}: expected ${expected}, got ${kindOf(value)}`);
 }
 
 /** The text form of an identifier, whatever its JSON type (12 becomes "12"). */

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../../core/api/api_client';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { setFileReaderForTests } from '../../../../core/platform/file_reader';
-import { FakeFileReader } from '../../../../core/platform/file_reader_fake';
-import { setImagePickerForTests } from '../../../../core/platform/image_picker';
-import { FakeImagePicker } from '../../../../core/platform/image_picker_fake';
-import { setImageRecompressorForTests } from '../../../../core/platform/image_recompressor';
-import { FakeImageRecompressor } from '../../../../core/platform/image_recompressor_fake';
-import { eventually, postJson, renderPushedScreen } from '../../testing/render_with_app';
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { setFileReaderForTests } from '@/core/platform/file_reader';
+import { FakeFileReader } from '@/core/platform/file_reader_fake';
+import { setImagePickerForTests } from '@/core/platform/image_picker';
+import { FakeImagePicker } from '@/core/platform/image_picker_fake';
+import { setImageRecompressorForTests } from '@/core/platform/image_recompressor';
+import { FakeImageRecompressor } from '@/core/platform/image_recompressor_fake';
+import { eventually, postJson, renderPushedScreen } from '@/features/feed/testing/render_with_app';
 import { CreatePostScreen } from './create_post_screen';
 
 const mockClose = jest.fn();
-jest.mock('../../../../core/router/screen_result', () => ({
+jest.mock('@/core/router/screen_result', () => ({
   useCloseWithResult: () => mockClose,
 }));
 

@@ -3,16 +3,16 @@ import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
 
-import { displayTextOf, ServiceFailure } from '../../../../core/api/service_failure';
-import { getFileReader } from '../../../../core/platform/file_reader';
-import { getImagePicker, type ImageSource } from '../../../../core/platform/image_picker';
-import { getImageRecompressor } from '../../../../core/platform/image_recompressor';
-import { useCloseWithResult } from '../../../../core/router/screen_result';
-import { AppCard } from '../../../../core/widgets/app_card';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
-import { PostsService } from '../../data/services/posts_service';
-import { imageUploadForm } from '../../domain/models/image_upload';
+import { displayTextOf, ServiceFailure } from '@/core/api/service_failure';
+import { getFileReader } from '@/core/platform/file_reader';
+import { getImagePicker, type ImageSource } from '@/core/platform/image_picker';
+import { getImageRecompressor } from '@/core/platform/image_recompressor';
+import { useCloseWithResult } from '@/core/router/screen_result';
+import { AppCard } from '@/core/widgets/app_card';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { PostsService } from '@/features/feed/data/services/posts_service';
+import { imageUploadForm } from '@/core/api/image_upload';
 import { PhotoSourceSheet } from './photo_source_sheet';
 
 const pickOptions = { maxWidth: 1920, maxHeight: 1920, quality: 100 };

@@ -1,13 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ApiClient } from '../../../../core/api/api_client';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { webRoot } from '../../../../core/config';
-import { captureLog } from '../../../../core/log';
-import { setShareSheetForTests } from '../../../../core/platform/share_sheet';
-import { FakeShareSheet } from '../../../../core/platform/share_sheet_fake';
-import { commentJson, eventually, postJson, renderWithApp } from '../../testing/render_with_app';
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { webRoot } from '@/core/config';
+import { captureLog } from '@/core/log';
+import { setShareSheetForTests } from '@/core/platform/share_sheet';
+import { FakeShareSheet } from '@/core/platform/share_sheet_fake';
+import {
+  commentJson,
+  eventually,
+  postJson,
+  renderWithApp,
+} from '@/features/feed/testing/render_with_app';
 import { FeedScreen } from './feed_screen';
 
 let transport: FakeTransport;

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { displayTextOf } from '../../../../core/api/service_failure';
-import { EmptyView } from '../../../../core/widgets/empty_view';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { RefreshList } from '../../../../core/widgets/refresh_list';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
-import { feedPageSize, PostsService } from '../../data/services/posts_service';
-import { postIdNumber, type Post } from '../../domain/models/post';
+import { displayTextOf } from '@/core/api/service_failure';
+import { EmptyView } from '@/core/widgets/empty_view';
+import { ErrorView } from '@/core/widgets/error_view';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { RefreshList } from '@/core/widgets/refresh_list';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { feedPageSize, PostsService } from '@/features/feed/data/services/posts_service';
+import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
 import { PostCard } from './post_card';
 
 interface FeedState {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { List, Modal, Portal, useTheme } from 'react-native-paper';
 
-import type { ImageSource } from '../../../../core/platform/image_picker';
+import type { ImageSource } from '@/core/platform/image_picker';
 
 export interface PhotoSourceSheetProps {
   visible: boolean;

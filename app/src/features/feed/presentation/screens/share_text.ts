@@ -1,5 +1,5 @@
-import { webRoot } from '../../../../core/config';
-import type { Post } from '../../domain/models/post';
+import { webRoot } from '@/core/config';
+import type { Post } from '@/features/feed/domain/models/post';
 
 export const shareSubject = 'Beetvang Post';
 

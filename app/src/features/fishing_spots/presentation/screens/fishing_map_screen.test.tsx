@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../../../core/api/api_client';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { captureLog } from '../../../../core/log';
-import { setLocationForTests } from '../../../../core/platform/location';
-import { FakeLocation } from '../../../../core/platform/location_fake';
-import { hueColor } from '../../../../core/platform/map_view';
-import { eventually, renderWithApp } from '../../../feed/testing/render_with_app';
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { captureLog } from '@/core/log';
+import { setLocationForTests } from '@/core/platform/location';
+import { FakeLocation } from '@/core/platform/location_fake';
+import { hueColor } from '@/core/platform/map_view';
+import { eventually, renderWithApp } from '@/features/feed/testing/render_with_app';
 import { FishingMapScreen } from './fishing_map_screen';
 
 let transport: FakeTransport;

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../../core/api/api_client';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { eventually, renderWithApp } from '../../../feed/testing/render_with_app';
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { eventually, renderWithApp } from '@/features/feed/testing/render_with_app';
 import { FishingSpotsScreen } from './fishing_spots_screen';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import { useAppTheme } from '../../../../core/theme/app_theme';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { FishingMapScreen } from './fishing_map_screen';
 import { SpotsListTab } from './spots_list_tab';
 

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 
-import { realText } from '../../../../core/format/real_text';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppCard } from '../../../../core/widgets/app_card';
-import { crowdBadgeColor, withOpacity } from '../../domain/models/crowd_colors';
-import type { FishingSpot } from '../../domain/models/fishing_spot';
+import { realText } from '@/core/format/real_text';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppCard } from '@/core/widgets/app_card';
+import { crowdBadgeColor, withOpacity } from '@/features/fishing_spots/domain/models/crowd_colors';
+import type { FishingSpot } from '@/features/fishing_spots/domain/models/fishing_spot';
 
 const GREY_600 = '#757575';
 const AMBER = '#FFC107';

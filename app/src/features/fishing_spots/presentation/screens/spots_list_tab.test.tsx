@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiClient } from '../../../../core/api/api_client';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { AppTheme, type AppThemeData } from '../../../../core/theme/app_theme';
-import { SnackbarHost } from '../../../../core/widgets/snackbar';
-import { eventually } from '../../../feed/testing/render_with_app';
-import { FishingSpot } from '../../domain/models/fishing_spot';
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
+import { SnackbarHost } from '@/core/widgets/snackbar';
+import { eventually } from '@/features/feed/testing/render_with_app';
+import { FishingSpot } from '@/features/fishing_spots/domain/models/fishing_spot';
 import { filterSpots, SpotsListTab } from './spots_list_tab';
 
 let transport: FakeTransport;

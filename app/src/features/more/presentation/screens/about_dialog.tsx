@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useAppLocalizations } from '../../../../core/providers/locale_provider';
-import { AppLogo } from '../../../../core/widgets/app_logo';
+import { useAppLocalizations } from '@/core/providers/locale_provider';
+import { AppLogo } from '@/core/widgets/app_logo';
 
 export const ABOUT_NAME = 'Beetvang';
 // The version the about box names, whatever the installed package says.

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
-import { setPackageInfoForTests } from '../../../../core/platform/package_info';
-import { FakePackageInfo } from '../../../../core/platform/package_info_fake';
-import { renderAppAt, topRouteName } from '../../../../core/testing/render_app';
-import { moreSections } from '../../domain/models/menu';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { setPackageInfoForTests } from '@/core/platform/package_info';
+import { FakePackageInfo } from '@/core/platform/package_info_fake';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
+import { moreSections } from '@/features/more/domain/models/menu';
 import { ABOUT_TEXT } from './about_dialog';
 
 async function openMore() {

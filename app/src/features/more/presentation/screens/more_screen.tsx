@@ -3,10 +3,10 @@ import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, List, Text } from 'react-native-paper';
 
-import { pushForResult } from '../../../../core/router/screen_result';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
-import { HELP_SNACKBAR, moreSections, type _MenuItem } from '../../domain/models/menu';
+import { pushForResult } from '@/core/router/screen_result';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { HELP_SNACKBAR, moreSections, type _MenuItem } from '@/features/more/domain/models/menu';
 import { AboutDialog } from './about_dialog';
 
 /** The "Meer" tab: a fixed menu of the app's secondary screens. */

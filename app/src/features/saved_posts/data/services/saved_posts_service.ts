@@ -1,7 +1,7 @@
-import { LazyHandle } from '../../../../core/api/lazy_handle';
-import { serviceCall } from '../../../../core/api/service_call';
-import { arrayMember } from '../../../feed/domain/models/json_reading';
-import { Post } from '../../../feed/domain/models/post';
+import { LazyHandle } from '@/core/api/lazy_handle';
+import { serviceCall } from '@/core/api/service_call';
+import { arrayMember } from '@/core/api/json_reading';
+import { Post } from '@/features/feed/domain/models/post';
 
 export class SavedPostsService {
   private readonly handle = new LazyHandle();

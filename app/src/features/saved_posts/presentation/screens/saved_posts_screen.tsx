@@ -3,15 +3,15 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
-import { displayTextOf } from '../../../../core/api/service_failure';
-import { AppCard } from '../../../../core/widgets/app_card';
-import { EmptyView } from '../../../../core/widgets/empty_view';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { RefreshList } from '../../../../core/widgets/refresh_list';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
-import { postIdNumber, type Post } from '../../../feed/domain/models/post';
-import { SavedPostsService } from '../../data/services/saved_posts_service';
+import { displayTextOf } from '@/core/api/service_failure';
+import { AppCard } from '@/core/widgets/app_card';
+import { EmptyView } from '@/core/widgets/empty_view';
+import { ErrorView } from '@/core/widgets/error_view';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { RefreshList } from '@/core/widgets/refresh_list';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
+import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 
 /** The member's bookmarked posts, with removal. */
 export function SavedPostsScreen() {

@@ -1,6 +1,7 @@
-import type { JsonObject } from './post';
+/** A JSON object as the service sends it. */
+export type JsonObject = Record<string, unknown>;
 
-function kindOf(value: unknown): string {
+export function kindOf(value: unknown): string {
   return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
 }
 

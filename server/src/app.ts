@@ -14,11 +14,15 @@ import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
+import { registerSpotRoutes } from './routes/spots.js';
+import { systemClock, type Clock } from './domain/time/clock.js';
 
 export interface BuildAppOptions {
   config: Config;
   db: Kysely<Database>;
   logger?: boolean | object;
+  /** "Now" for time-dependent rules such as check-in expiry; tests pass their own. */
+  clock?: Clock;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -58,6 +62,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', opts.clock ?? systemClock);
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
@@ -69,6 +74,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerAuthRoutes(api);
       await registerProfileRoutes(api);
       await registerFeedRoutes(api);
+      await registerSpotRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config.js';
 import { createDatabase, migrateToLatest } from './db/database.js';
 import { pruneLoginAttempts } from './domain/auth/login-limiter.js';
 import { pruneExpiredSessions } from './http/session.js';
+import { keepDemoCheckinsLive } from './seed/demo-checkins.js';
 import { seedDemoIfAsked } from './seed/index.js';
 import { seedReference } from './seed/reference.js';
 
@@ -21,9 +22,12 @@ async function main(): Promise<void> {
   const db = createDatabase(config.databaseUrl);
   await migrateToLatest(db);
   await seedReference(db);
+  const demo = config.demoData && !config.production;
   const prune = async () => {
     await pruneExpiredSessions(db);
     await pruneLoginAttempts(db);
+    // Demo members stay checked in while a demo server runs (check-ins lapse after 4 hours).
+    if (demo) await keepDemoCheckinsLive(db, new Date());
   };
   await prune();
 

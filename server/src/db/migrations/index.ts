@@ -1,11 +1,13 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_core.js';
 import * as m002 from './002_feed.js';
+import * as m003 from './003_spots.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_feed': m002,
+  '003_spots': m003,
 };
 
 export const migrationProvider: MigrationProvider = {

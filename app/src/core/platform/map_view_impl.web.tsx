@@ -60,6 +60,13 @@ function ReadyReporter({
   const press = useRef(onPress);
   press.current = onPress;
   useMapEvents({ click: () => press.current() });
+  // The map may first be laid out hidden (a tab not yet shown): redraw when its size changes.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;

@@ -1,30 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import {
-  boundingBox,
-  distanceKm,
-  EARTH_RADIUS_KM,
-  roundKm,
-} from '../../src/domain/geo/distance.js';
+import { boundingBox, distanceKm, roundKm } from '../../src/domain/geo/distance.js';
 import { areaCrowd, spotCrowd } from '../../src/domain/spots/crowd-levels.js';
-import { cosineLawKm } from './spot-fixture.js';
-
-/** The point `km` away from (lat, lng) in direction `bearing` degrees (great circle). */
-function destination(lat: number, lng: number, bearing: number, km: number): [number, number] {
-  const r = (d: number) => (d * Math.PI) / 180;
-  const deg = (x: number) => (x * 180) / Math.PI;
-  const d = km / EARTH_RADIUS_KM;
-  const lat1 = r(lat);
-  const lat2 = Math.asin(
-    Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(r(bearing)),
-  );
-  const lng2 =
-    r(lng) +
-    Math.atan2(
-      Math.sin(r(bearing)) * Math.sin(d) * Math.cos(lat1),
-      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
-    );
-  return [deg(lat2), ((deg(lng2) + 540) % 360) - 180];
-}
+import { cosineLawKm, destination } from './spot-fixture.js';
 
 describe('distance', () => {
   test.each([

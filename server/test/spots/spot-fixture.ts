@@ -1,3 +1,4 @@
+import { EARTH_RADIUS_KM } from '../../src/domain/geo/distance.js';
 import type { SeedSpot, SeedWater } from '../../src/seed/waters-and-spots.js';
 
 /** A few places with known positions, enough to check distances and ordering by hand. */
@@ -110,4 +111,27 @@ export function cosineLawKm(a: [number, number], b: [number, number]): number {
       Math.sin(lat1) * Math.sin(lat2) + Math.cos(lat1) * Math.cos(lat2) * Math.cos(lng2 - lng1),
     )
   );
+}
+
+/** The point `km` away from (lat, lng) in direction `bearing` degrees (great circle). */
+export function destination(
+  lat: number,
+  lng: number,
+  bearing: number,
+  km: number,
+): [number, number] {
+  const r = (d: number) => (d * Math.PI) / 180;
+  const deg = (x: number) => (x * 180) / Math.PI;
+  const d = km / EARTH_RADIUS_KM;
+  const lat1 = r(lat);
+  const lat2 = Math.asin(
+    Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(r(bearing)),
+  );
+  const lng2 =
+    r(lng) +
+    Math.atan2(
+      Math.sin(r(bearing)) * Math.sin(d) * Math.cos(lat1),
+      Math.cos(d) - Math.sin(lat1) * Math.sin(lat2),
+    );
+  return [deg(lat2), ((deg(lng2) + 540) % 360) - 180];
 }

@@ -1,0 +1,142 @@
+/**
+ * Spot search at scale: seeds N spots (default 200 and 200 000) into a temp SQLite database (or a
+ * PostgreSQL database with BENCH_DATABASE_URL) and prints the median time of a 50 km spot search
+ * around Utrecht, how many spots lie in its box and circle, and the plan of the box query.
+ *   npx tsx bench/spots-bench.ts [200,200000]
+ */
+import { CompiledQuery, sql } from 'kysely';
+import { boundingBox } from '../src/domain/geo/distance.js';
+import { medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
+
+const BATCH = 500;
+const UTRECHT = { latitude: 52.0907, longitude: 5.1214 };
+const SEARCH = `/api/spots/index.php?lat=${UTRECHT.latitude}&lng=${UTRECHT.longitude}&radius=50.0`;
+
+interface Area {
+  label: string;
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+const AREAS: Area[] = [
+  // Every spot in the country: the densest case, a 50 km circle holds about a tenth of them.
+  { label: 'spread over the Netherlands', south: 50.75, north: 53.55, west: 3.35, east: 7.23 },
+  { label: 'spread over Europe', south: 36, north: 70, west: -10, east: 30 },
+];
+
+/** Deterministic positions, so runs compare. */
+function positions(count: number, area: Area): { latitude: number; longitude: number }[] {
+  let seed = 2_463_534_242;
+  const next = () => {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    return (seed >>> 0) / 4_294_967_296;
+  };
+  return Array.from({ length: count }, () => ({
+    latitude: area.south + next() * (area.north - area.south),
+    longitude: area.west + next() * (area.east - area.west),
+  }));
+}
+
+async function runSize(spotCount: number, area: Area): Promise<void> {
+  const bench = await openBenchApp();
+  const { app, db } = bench;
+  try {
+    const reg = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register.php',
+      payload: {
+        username: 'bench_hengelaar',
+        email: 'hengelaar@bench.test',
+        password: 'geheim123',
+      },
+    });
+    const cookie = sessionCookie(reg.headers['set-cookie']);
+
+    const seedStart = performance.now();
+    const { id: waterId } = await db
+      .insertInto('waters')
+      .values({
+        key: 'bench-water',
+        name: 'Benchwater',
+        type: 'plas',
+        latitude: UTRECHT.latitude,
+        longitude: UTRECHT.longitude,
+        municipality: null,
+        province: null,
+        region: null,
+        species: '[]',
+        depth: null,
+        surface_area: null,
+        description: null,
+        source: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const all = positions(spotCount, area);
+    for (let start = 0; start < spotCount; start += BATCH) {
+      await db
+        .insertInto('spots')
+        .values(
+          all.slice(start, start + BATCH).map((p, i) => ({
+            key: `bench-${start + i}`,
+            water_id: waterId,
+            name: `Benchplek ${start + i}`,
+            latitude: p.latitude,
+            longitude: p.longitude,
+            municipality: 'Utrecht',
+            province: 'Utrecht',
+            region: 'Utrecht',
+            species: '["Snoek","Baars","Brasem"]',
+            depth: null,
+            surface_area: null,
+            description: 'Een plek voor de meting.',
+            facilities: null,
+            source: null,
+          })),
+        )
+        .execute();
+    }
+    await sql`analyze`.execute(db);
+    const seedMs = performance.now() - seedStart;
+
+    const box = boundingBox(UTRECHT, 50);
+    const boxQuery = db
+      .selectFrom('spots')
+      .select(['id', 'latitude', 'longitude'])
+      .where('latitude', '>=', box.minLatitude)
+      .where('latitude', '<=', box.maxLatitude)
+      .where('longitude', '>=', box.longitudeRanges[0]![0])
+      .where('longitude', '<=', box.longitudeRanges[0]![1])
+      .compile();
+    const explain = bench.dialect === 'sqlite' ? 'explain query plan' : 'explain';
+    const plan = await db.executeQuery<Record<string, string>>(
+      CompiledQuery.raw(`${explain} ${boxQuery.sql}`, [...boxQuery.parameters]),
+    );
+    const planText = plan.rows.map((r) => Object.values(r).at(-1)?.trim()).join(' | ');
+    const inBox = (await db.executeQuery(boxQuery)).rows.length;
+
+    const answer = await app.inject({ url: SEARCH, headers: { cookie } });
+    const answered = answer.json<{ spots: unknown[] }>().spots.length;
+    const ms = await medianRequestMs(app, SEARCH, cookie, 30);
+    console.log(
+      `${bench.dialect}, ${spotCount.toLocaleString('en')} spots ${area.label} ` +
+        `(seeded in ${(seedMs / 1000).toFixed(1)} s): 50 km search median ${ms.toFixed(2)} ms; ` +
+        `${inBox.toLocaleString('en')} in the box, ${answered} answered`,
+    );
+    console.log(`  plan: ${planText}`);
+  } finally {
+    await bench.close();
+  }
+}
+
+const sizes = (process.argv[2] ?? '200,200000')
+  .split(',')
+  .map((s) => Number(s.trim()))
+  .filter((n) => Number.isInteger(n) && n > 0);
+for (const area of AREAS) {
+  for (const size of sizes) await runSize(size, area);
+}

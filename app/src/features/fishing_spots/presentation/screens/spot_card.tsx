@@ -75,7 +75,8 @@ export function SpotCard({ spot, onPress }: { spot: FishingSpot; onPress: () => 
             <Chip
               key={`${index}:${name}`}
               compact
-              textStyle={styles.chipText}
+              style={{ backgroundColor: theme.app.chip.background }}
+              textStyle={[styles.chipText, { color: theme.app.chip.label }]}
               testID="species-chip"
             >
               {name}

@@ -7,7 +7,9 @@ import type { Database } from './db/schema.js';
 import { registerErrorHandling } from './http/error-handler.js';
 import './http/fastify-types.js';
 import { registerReleases } from './http/releases.js';
+import { registerRequestGuard } from './http/request-guard.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { serverTimeoutOptions, type ServerTimeouts } from './http/server-timeouts.js';
 import { registerSessionHooks } from './http/session.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
@@ -23,6 +25,8 @@ export interface BuildAppOptions {
   logger?: boolean | object;
   /** "Now" for time-dependent rules such as check-in expiry; tests pass their own. */
   clock?: Clock;
+  /** Shorter limits for tests; the defaults are SERVER_TIMEOUTS. */
+  timeouts?: ServerTimeouts;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -41,6 +45,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...serverTimeoutOptions(opts.timeouts),
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
     routerOptions: { ignoreTrailingSlash: true },
@@ -66,6 +71,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
+  registerRequestGuard(app, config.publicUrl);
   registerErrorHandling(app);
   registerSessionHooks(app);
 

@@ -54,7 +54,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
       const page = request.query.page ?? 1;
       const perPage = Math.min(request.query.per_page ?? DEFAULT_PER_PAGE, MAX_PER_PAGE);
       const rows = await feedPage(db, member.id, page, perPage);
-      return ok({ posts: await toPostRecords(db, config, member.id, rows) });
+      return ok({ posts: toPostRecords(config, rows) });
     },
   );
 
@@ -89,7 +89,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
       const image = request.body.image?.trim() || null;
       const id = await createPost(db, config, member, { content, image, location });
       const post = await visiblePostOr404(member.id, id);
-      const [record] = await toPostRecords(db, config, member.id, [post]);
+      const [record] = toPostRecords(config, [post]);
       return reply.status(201).send(ok({ post: record }));
     },
   );

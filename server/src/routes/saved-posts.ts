@@ -21,7 +21,7 @@ export async function registerSavedPostRoutes(app: FastifyInstance): Promise<voi
   app.get('/saved-posts.php', { onRequest: signedIn }, async (request) => {
     const member = await requireMember(request);
     const rows = await listSavedPosts(db, member.id);
-    return ok({ posts: await toPostRecords(db, config, member.id, rows) });
+    return ok({ posts: toPostRecords(config, rows) });
   });
 
   app.post<{ Body: { post_id: number } }>(

@@ -8,16 +8,32 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-import { RegisterScreen } from '@/features/auth/presentation/screens/register_screen';
-import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
-import { DashboardScreen } from '@/features/dashboard/presentation/screens/dashboard_screen';
-import { CreatePostScreen } from '@/features/feed/presentation/screens/create_post_screen';
-import { SavedPostsScreen } from '@/features/saved_posts/presentation/screens/saved_posts_screen';
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+import { lazyScreen } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
-import { NotFoundScreen } from './not_found_screen';
 import { locationScreens, type RootStackParamList } from './routes';
+
+// The splash and login screens come with the first bundle; every other screen is fetched when
+// it is first opened. A new screen is added the same way, never imported here directly.
+const RegisterScreen = lazyScreen(() =>
+  import('@/features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen),
+);
+const DashboardScreen = lazyScreen(() =>
+  import('@/features/dashboard/presentation/screens/dashboard_screen').then(
+    (m) => m.DashboardScreen,
+  ),
+);
+const NotFoundScreen = lazyScreen(() => import('./not_found_screen').then((m) => m.NotFoundScreen));
+const CreatePostScreen = lazyScreen(() =>
+  import('@/features/feed/presentation/screens/create_post_screen').then((m) => m.CreatePostScreen),
+);
+const SavedPostsScreen = lazyScreen(() =>
+  import('@/features/saved_posts/presentation/screens/saved_posts_screen').then(
+    (m) => m.SavedPostsScreen,
+  ),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -6,8 +6,16 @@ import {
   type Kysely,
   type SqlBool,
 } from 'kysely';
+import {
+  feedPageAfter,
+  feedPageByOffset,
+  newestPostId,
+  visiblePostById,
+  type PostRow,
+} from '../../db/queries/posts.js';
 import type { Database } from '../../db/schema.js';
 import type { MembersTable } from '../../db/tables/core-tables.js';
+import { readPage, type PagedList } from '../paging/paged-list.js';
 
 /** Posts joined with their author under the alias `author`. */
 export type PostsWithAuthor = Database & { author: MembersTable };
@@ -94,14 +102,25 @@ export function visiblePosts(db: Kysely<Database>, viewerId: number) {
     .select(POST_COLUMNS);
 }
 
-export type VisiblePostRow = NonNullable<
-  Awaited<ReturnType<ReturnType<typeof visiblePosts>['executeTakeFirst']>>
->;
+/** A post the viewer may see, with its author's public fields and the viewer's marks. */
+export type VisiblePostRow = PostRow;
 
 export const MAX_PER_PAGE = 50;
 export const DEFAULT_PER_PAGE = 5;
 
-/** One page of the viewer's feed, newest first (ties broken by id, so pages never overlap). */
+/** The feed as a paged list: newest first, ties broken by id, so pages never overlap. */
+export function feedList(viewerId: number): PagedList<VisiblePostRow> {
+  return {
+    name: 'feed',
+    version: async (db) => String((await newestPostId.first(db, {}))?.id ?? 0),
+    byOffset: (db, limit, offset) => feedPageByOffset.execute(db, { viewerId, limit, offset }),
+    after: (db, limit, keyset) =>
+      feedPageAfter.execute(db, { viewerId, limit, createdAt: keyset.createdAt, id: keyset.id }),
+    keyOf: (row) => ({ createdAt: row.created_at, id: row.id }),
+  };
+}
+
+/** One page of the viewer's feed (see readPage for the depth cap and the seek). */
 export async function feedPage(
   db: Kysely<Database>,
   viewerId: number,
@@ -109,12 +128,11 @@ export async function feedPage(
   perPage: number,
 ): Promise<VisiblePostRow[]> {
   const size = Math.min(Math.max(perPage, 1), MAX_PER_PAGE);
-  return visiblePosts(db, viewerId)
-    .orderBy('posts.created_at', 'desc')
-    .orderBy('posts.id', 'desc')
-    .limit(size)
-    .offset((Math.max(page, 1) - 1) * size)
-    .execute();
+  return readPage(db, feedList(viewerId), {
+    memberId: viewerId,
+    page: Math.max(page, 1),
+    perPage: size,
+  });
 }
 
 /** The post when the viewer may see it, else undefined (callers answer 404). */
@@ -123,7 +141,7 @@ export async function findVisiblePost(
   viewerId: number,
   postId: number,
 ): Promise<VisiblePostRow | undefined> {
-  return visiblePosts(db, viewerId).where('posts.id', '=', postId).executeTakeFirst();
+  return visiblePostById.first(db, { viewerId, postId });
 }
 
 export async function isBlockedEitherWay(

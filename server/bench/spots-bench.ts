@@ -100,7 +100,8 @@ async function runSize(spotCount: number, area: Area): Promise<void> {
         )
         .execute();
     }
-    await sql`analyze`.execute(db);
+    // A settled table, as autovacuum leaves it: PostgreSQL can then answer the box from the index.
+    await (bench.dialect === 'postgres' ? sql`vacuum analyze spots` : sql`analyze`).execute(db);
     const seedMs = performance.now() - seedStart;
 
     const box = boundingBox(UTRECHT, 50);

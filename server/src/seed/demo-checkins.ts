@@ -14,10 +14,10 @@ interface DemoCheckin {
  * ("Gemiddeld"). The printed demo login is not among them, so it starts checked out.
  */
 export const DEMO_CHECKINS: readonly DemoCheckin[] = [
-  { email: 'sanne@demo.beetvang.nl', spot: 'vinkeveense-plassen-zuid' },
-  { email: 'pieter@demo.beetvang.nl', spot: 'vinkeveense-plassen-zuid' },
-  { email: 'fleur@demo.beetvang.nl', spot: 'vinkeveense-plassen-zuid' },
+  { email: 'fleur@demo.beetvang.nl', spot: 'pier-scheveningen' },
+  { email: 'sanne@demo.beetvang.nl', spot: 'pier-scheveningen' },
   { email: 'kees@demo.beetvang.nl', spot: 'pier-scheveningen' },
+  { email: 'pieter@demo.beetvang.nl', spot: 'waalkade-nijmegen' },
 ];
 
 /** A demo check-in this close to its expiry is renewed, so the hourly run never lets one lapse. */

@@ -1,39 +1,10 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { ReferenceSpot, ReferenceWater } from './reference/waters-types.js';
 
-/** The fields of a reference water the database keeps. */
-export interface SeedWater {
-  key: string;
-  name: string;
-  type: string;
-  latitude: number;
-  longitude: number;
-  municipality: string;
-  province: string;
-  region: string;
-  species: readonly string[];
-  depth?: number;
-  surface_area?: number;
-  description?: string;
-  source: string;
-}
-
-export interface SeedSpot {
-  key: string;
-  name: string;
-  water_key: string;
-  latitude: number;
-  longitude: number;
-  municipality: string;
-  province: string;
-  region: string;
-  species: readonly string[];
-  description?: string;
-  facilities?: string;
-  depth?: number;
-  surface_area?: number;
-  source: string;
-}
+/** What the loader stores: the shipped reference items (or a test's own). */
+export type SeedWater = ReferenceWater;
+export type SeedSpot = ReferenceSpot;
 
 const BATCH = 100;
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { nearestWater } from '../../src/domain/spots/spot-search.js';
 import { loadWatersAndSpots } from '../../src/seed/waters-and-spots.js';
 import { createTestApp, registerMember, type TestApp } from '../helpers/test-app.js';
 import { cosineLawKm, FIXTURE_SPOTS, FIXTURE_WATERS, UTRECHT } from './spot-fixture.js';
@@ -138,6 +139,13 @@ describe('GET /spots/waters.php', () => {
     const { body } = await get(`/api/spots/waters.php?lat=${UTRECHT.lat}&lng=${UTRECHT.lng}`);
     expect((body.waters as Json[]).map((w) => w.name)).toEqual(['Vaartsche Rijn']);
   });
+});
+
+test('the nearest water names a position, within a reach', async () => {
+  const near = await nearestWater(t.db, { latitude: 52.37, longitude: 4.89 }, 2);
+  expect(near?.name).toBe('Amstel');
+  expect(near?.distance).toBeCloseTo(cosineLawKm([52.37, 4.89], [52.3731, 4.8924]), 6);
+  expect(await nearestWater(t.db, { latitude: 52.6, longitude: 5.5 }, 2)).toBeUndefined();
 });
 
 describe('bad positions', () => {

@@ -116,3 +116,22 @@ export async function findSpot(db: Kysely<Database>, id: number) {
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+/**
+ * The water nearest to a position within `maxKm`, or undefined: how a catch or a check-in
+ * without a spot gets the name of the water it was made at.
+ */
+export async function nearestWater(
+  db: Kysely<Database>,
+  position: Position,
+  maxKm: number,
+): Promise<(WaterRow & { distance: number }) | undefined> {
+  const [nearest] = await nearbyIds(db, 'waters', position, maxKm, 1);
+  if (!nearest) return undefined;
+  const row = await db
+    .selectFrom('waters')
+    .selectAll()
+    .where('id', '=', nearest.id)
+    .executeTakeFirst();
+  return row ? { ...row, distance: nearest.distance } : undefined;
+}

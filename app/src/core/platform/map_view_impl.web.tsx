@@ -117,7 +117,14 @@ export function MapViewImpl({ initialCamera, markers, onReady, onPress, testID }
         scrollWheelZoom
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
       >
-        <TileLayer url={mapTileUrl()} attribution={ATTRIBUTION} maxZoom={19} />
+        {/* The page sends no referrer; tile servers (OpenStreetMap's among them) want to know
+            the site that uses them, so tiles name our origin (never a path). */}
+        <TileLayer
+          url={mapTileUrl()}
+          attribution={ATTRIBUTION}
+          maxZoom={19}
+          referrerPolicy="strict-origin-when-cross-origin"
+        />
         <ReadyReporter onReady={onReady} onPress={onPress} />
         {markers.map((marker) => (
           <PinMarker key={marker.id} marker={marker} />

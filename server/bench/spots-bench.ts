@@ -5,7 +5,9 @@
  *   npx tsx bench/spots-bench.ts [200,200000]
  */
 import { CompiledQuery, sql } from 'kysely';
-import { boundingBox } from '../src/domain/geo/distance.js';
+import { spotsInBox, spotsNearestInBox } from '../src/db/queries/spots.js';
+import { boundingBox, EARTH_RADIUS_KM } from '../src/domain/geo/distance.js';
+import { boxParams } from '../src/domain/geo/nearby.js';
 import { medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
 
 const BATCH = 500;
@@ -104,21 +106,24 @@ async function runSize(spotCount: number, area: Area): Promise<void> {
     await (bench.dialect === 'postgres' ? sql`vacuum analyze spots` : sql`analyze`).execute(db);
     const seedMs = performance.now() - seedStart;
 
-    const box = boundingBox(UTRECHT, 50);
-    const boxQuery = db
-      .selectFrom('spots')
-      .select(['id', 'latitude', 'longitude'])
-      .where('latitude', '>=', box.minLatitude)
-      .where('latitude', '<=', box.maxLatitude)
-      .where('longitude', '>=', box.longitudeRanges[0]![0])
-      .where('longitude', '<=', box.longitudeRanges[0]![1])
-      .compile();
+    // The search's own statement, with the values a 50 km search around Utrecht binds.
+    const box = boxParams(boundingBox(UTRECHT, 50));
+    const rad = Math.PI / 180;
+    const ranked = spotsNearestInBox.bind(db, {
+      ...box,
+      lat0: UTRECHT.latitude,
+      lng0: UTRECHT.longitude,
+      cos0: Math.cos(UTRECHT.latitude * rad),
+      halfSin0: (Math.sin(UTRECHT.latitude * rad) * rad) / 2,
+      reach: ((50 / ((EARTH_RADIUS_KM * Math.PI) / 180)) * 1.02) ** 2,
+      limit: 1000,
+    });
     const explain = bench.dialect === 'sqlite' ? 'explain query plan' : 'explain';
     const plan = await db.executeQuery<Record<string, string>>(
-      CompiledQuery.raw(`${explain} ${boxQuery.sql}`, [...boxQuery.parameters]),
+      CompiledQuery.raw(`${explain} ${ranked.sql}`, [...ranked.parameters]),
     );
     const planText = plan.rows.map((r) => Object.values(r).at(-1)?.trim()).join(' | ');
-    const inBox = (await db.executeQuery(boxQuery)).rows.length;
+    const inBox = (await db.executeQuery(spotsInBox.bind(db, box))).rows.length;
 
     const answer = await app.inject({ url: SEARCH, headers: { cookie } });
     const answered = answer.json<{ spots: unknown[] }>().spots.length;

@@ -64,6 +64,15 @@ function parseSpotId(text: string): number | null {
 export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock } = app;
 
+  /** The spot a check-in names, null when it names none; 404 when the id finds no spot. */
+  async function spotNamedBy(spotId: string | null | undefined) {
+    if (spotId === undefined || spotId === null) return null;
+    const id = parseSpotId(spotId);
+    const spot = id === null ? undefined : await findSpot(db, id);
+    if (!spot) throw notFound(SPOT_NOT_FOUND);
+    return spot;
+  }
+
   app.get<{ Querystring: PositionQuery }>(
     '/spots/index.php',
     { onRequest: signedIn, schema: { querystring: spotsQuery, response: spotsAnswer } },
@@ -119,12 +128,7 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const member = await requireMember(request);
       const { latitude, longitude } = request.body;
-      let spot = null;
-      if (request.body.spot_id !== undefined && request.body.spot_id !== null) {
-        const id = parseSpotId(request.body.spot_id);
-        spot = id === null ? undefined : await findSpot(db, id);
-        if (!spot) throw notFound(SPOT_NOT_FOUND);
-      }
+      const spot = await spotNamedBy(request.body.spot_id);
       const waterName = request.body.water_name?.trim() || spot?.name || null;
       const row = await checkIn(
         db,

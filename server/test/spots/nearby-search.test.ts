@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { distanceKm } from '../../src/domain/geo/distance.js';
-import { nearbyIds } from '../../src/domain/geo/nearby.js';
+import { nearby } from '../../src/domain/geo/nearby.js';
+import {
+  spotsInBox,
+  spotsNearestInBox,
+  spotsNearestInWrappedBox,
+} from '../../src/db/queries/spots.js';
 import { createTestApp, type TestApp } from '../helpers/test-app.js';
 import { destination } from './spot-fixture.js';
 
@@ -9,6 +14,12 @@ beforeAll(async () => {
   t = await createTestApp();
 });
 afterAll(() => t.close());
+
+const SPOTS = {
+  ranked: spotsNearestInBox,
+  rankedWrapped: spotsNearestInWrappedBox,
+  box: spotsInBox,
+};
 
 let keyCounter = 0;
 async function placeSpots(points: [number, number][]): Promise<number[]> {
@@ -56,7 +67,7 @@ test.each([
   }
   const insideIds = await placeSpots(inside);
   const outsideIds = new Set(await placeSpots(outside));
-  const found = await nearbyIds(t.db, 'spots', { latitude: lat, longitude: lng }, km, 500);
+  const found = await nearby(t.db, SPOTS, { latitude: lat, longitude: lng }, km, 500);
   const foundIds = new Set(found.map((f) => f.id));
   for (const id of insideIds) expect(foundIds.has(id)).toBe(true);
   for (const id of foundIds) expect(outsideIds.has(id)).toBe(false);
@@ -68,7 +79,7 @@ test('the limit keeps the nearest', async () => {
   const center = { latitude: 10, longitude: 10 };
   const points = Array.from({ length: 30 }, (_, i) => destination(10, 10, (i * 37) % 360, 1 + i));
   await placeSpots(points);
-  const found = await nearbyIds(t.db, 'spots', center, 40, 5);
+  const found = await nearby(t.db, SPOTS, center, 40, 5);
   expect(found.map((f) => Math.round(f.distance))).toEqual([1, 2, 3, 4, 5]);
   expect(found[0]!.distance).toBeCloseTo(
     distanceKm(center, { latitude: points[0]![0], longitude: points[0]![1] }),

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MapContainer, Marker, Popup, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
-import { mapTileUrl } from '../config';
+import { mapTileUrl } from '@/core/config';
 import { leafletCss } from './leaflet_css';
 import { hueColor, type MapController, type MapMarker, type MapViewProps } from './map_view';
 
@@ -60,6 +60,13 @@ function ReadyReporter({
   const press = useRef(onPress);
   press.current = onPress;
   useMapEvents({ click: () => press.current() });
+  // The map may first be laid out hidden (a tab not yet shown): redraw when its size changes.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize());
+    observer.observe(map.getContainer());
+    return () => observer.disconnect();
+  }, [map]);
   useEffect(() => {
     if (reported.current) return;
     reported.current = true;
@@ -110,7 +117,14 @@ export function MapViewImpl({ initialCamera, markers, onReady, onPress, testID }
         scrollWheelZoom
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
       >
-        <TileLayer url={mapTileUrl()} attribution={ATTRIBUTION} maxZoom={19} />
+        {/* The page sends no referrer; tile servers (OpenStreetMap's among them) want to know
+            the site that uses them, so tiles name our origin (never a path). */}
+        <TileLayer
+          url={mapTileUrl()}
+          attribution={ATTRIBUTION}
+          maxZoom={19}
+          referrerPolicy="strict-origin-when-cross-origin"
+        />
         <ReadyReporter onReady={onReady} onPress={onPress} />
         {markers.map((marker) => (
           <PinMarker key={marker.id} marker={marker} />

@@ -1,13 +1,18 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../../db/database.js';
+import {
+  endOpenCheckin,
+  insertCheckin,
+  liveCountsPerSpot,
+  livePlacesInBox,
+} from '../../db/queries/spots.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import type { CheckinRow } from '../../db/tables/spot-tables.js';
 import { boundingBox, distanceKm, type Position } from '../geo/distance.js';
+import { boxParams } from '../geo/nearby.js';
 
 /** A check-in nobody ends lapses after this long. */
 export const CHECKIN_DURATION_MS = 4 * 60 * 60 * 1000;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface NewCheckin {
   /** The member's own position. */
@@ -15,22 +20,6 @@ export interface NewCheckin {
   /** The spot checked in at (its position is where the check-in counts), or null. */
   spot: { id: number; latitude: number; longitude: number } | null;
   waterName: string | null;
-}
-
-/**
- * Ends the member's open check-in, if any: at `now`, or at its expiry when it lapsed before. So
- * `ended_at` always tells when the member stopped counting.
- */
-async function endOpenCheckin(db: Db, memberId: number, now: Date): Promise<void> {
-  const at = nowIso(now);
-  await db
-    .updateTable('checkins')
-    .set((eb) => ({
-      ended_at: eb.case().when('expires_at', '<', at).then(eb.ref('expires_at')).else(at).end(),
-    }))
-    .where('member_id', '=', memberId)
-    .where('ended_at', 'is', null)
-    .execute();
 }
 
 /** Checks the member in; a check-in they still had ends first (one open check-in per member). */
@@ -43,23 +32,20 @@ export async function checkIn(
   const place = input.spot ?? input.position;
   const insert = () =>
     db.transaction().execute(async (trx) => {
-      await endOpenCheckin(trx, memberId, now);
-      return trx
-        .insertInto('checkins')
-        .values({
-          member_id: memberId,
-          spot_id: input.spot?.id ?? null,
-          water_name: input.waterName,
-          latitude: input.position.latitude,
-          longitude: input.position.longitude,
-          place_latitude: place.latitude,
-          place_longitude: place.longitude,
-          started_at: nowIso(now),
-          expires_at: nowIso(new Date(now.getTime() + CHECKIN_DURATION_MS)),
-          ended_at: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      await endOpenCheckin.execute(trx, { memberId, now: nowIso(now) });
+      const row = await insertCheckin.first(trx, {
+        memberId,
+        spotId: input.spot?.id ?? null,
+        waterName: input.waterName,
+        latitude: input.position.latitude,
+        longitude: input.position.longitude,
+        placeLatitude: place.latitude,
+        placeLongitude: place.longitude,
+        startedAt: nowIso(now),
+        expiresAt: nowIso(new Date(now.getTime() + CHECKIN_DURATION_MS)),
+      });
+      if (!row) throw new Error('check-in was not stored');
+      return row;
     });
   try {
     return await insert();
@@ -72,24 +58,18 @@ export async function checkIn(
 
 /** Ends the member's current check-in; nothing to do when there is none. */
 export async function checkOut(db: Kysely<Database>, memberId: number, now: Date): Promise<void> {
-  await endOpenCheckin(db, memberId, now);
+  await endOpenCheckin.execute(db, { memberId, now: nowIso(now) });
 }
 
-/** Members checked in now at each of the spots, keyed by spot id (absent means 0). */
+/**
+ * Members checked in now at each spot, keyed by spot id (absent means 0). Read over all live
+ * check-ins: they are the last hours' only, whatever the size of the history.
+ */
 export async function liveCountsBySpot(
   db: Kysely<Database>,
-  spotIds: readonly number[],
   now: Date,
 ): Promise<Map<number, number>> {
-  if (spotIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('checkins')
-    .select(['spot_id', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('spot_id', 'in', [...spotIds])
-    .where('expires_at', '>', nowIso(now))
-    .where('ended_at', 'is', null)
-    .groupBy('spot_id')
-    .execute();
+  const rows = await liveCountsPerSpot.execute(db, { now: nowIso(now) });
   const counts = new Map<number, number>();
   for (const row of rows) if (row.spot_id !== null) counts.set(row.spot_id, Number(row.n));
   return counts;
@@ -102,22 +82,8 @@ export async function liveCountNear(
   radiusKm: number,
   now: Date,
 ): Promise<number> {
-  const box = boundingBox(center, radiusKm);
-  const rows = await db
-    .selectFrom('checkins')
-    .select(['place_latitude', 'place_longitude'])
-    .where('expires_at', '>', nowIso(now))
-    .where('ended_at', 'is', null)
-    .where('place_latitude', '>=', box.minLatitude)
-    .where('place_latitude', '<=', box.maxLatitude)
-    .where((eb) =>
-      eb.or(
-        box.longitudeRanges.map(([west, east]) =>
-          eb.and([eb('place_longitude', '>=', west), eb('place_longitude', '<=', east)]),
-        ),
-      ),
-    )
-    .execute();
+  const box = boxParams(boundingBox(center, radiusKm));
+  const rows = await livePlacesInBox.execute(db, { ...box, now: nowIso(now) });
   return rows.filter(
     (r) =>
       distanceKm(center, { latitude: r.place_latitude, longitude: r.place_longitude }) <= radiusKm,

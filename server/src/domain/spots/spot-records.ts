@@ -31,10 +31,7 @@ export async function toSpotRecords(
   now: Date,
 ) {
   const ids = rows.map((r) => r.id);
-  const [live, catches] = await Promise.all([
-    liveCountsBySpot(db, ids, now),
-    catchCountsNear(db, ids),
-  ]);
+  const [live, catches] = await Promise.all([liveCountsBySpot(db, now), catchCountsNear(db, ids)]);
   return rows.map((row) => {
     const species = speciesList(row.species);
     const waterType = row.water_type ?? 'meer';

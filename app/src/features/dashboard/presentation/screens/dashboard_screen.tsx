@@ -4,16 +4,25 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 
+import { lazyScreen } from '@/core/router/lazy_screen';
 import type { DashboardTabParamList } from '@/core/router/routes';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
-import { CatchesScreen } from '@/features/catches/presentation/screens/catches_screen';
 import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
-import { FishingSpotsScreen } from '@/features/fishing_spots/presentation/screens/fishing_spots_screen';
 import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
 import { EmptyTabScreen } from './empty_tab_screen';
+
+// Tabs added after the first ones are fetched as their own chunk, like every newer screen.
+const FishingSpotsScreen = lazyScreen(() =>
+  import('@/features/fishing_spots/presentation/screens/fishing_spots_screen').then(
+    (m) => m.FishingSpotsScreen,
+  ),
+);
+const CatchesScreen = lazyScreen(() =>
+  import('@/features/catches/presentation/screens/catches_screen').then((m) => m.CatchesScreen),
+);
 
 const Tab = createBottomTabNavigator<DashboardTabParamList>();
 

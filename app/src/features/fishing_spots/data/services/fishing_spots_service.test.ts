@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../../core/api/api_client';
-import { ServiceFailure } from '../../../../core/api/service_failure';
-import { FakeTransport } from '../../../../core/api/testing/fake_transport';
+import { ApiClient } from '@/core/api/api_client';
+import { ServiceFailure } from '@/core/api/service_failure';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { FishingSpotsService } from './fishing_spots_service';
 
 let transport: FakeTransport;

@@ -1,7 +1,7 @@
-import { LazyHandle } from '../../../../core/api/lazy_handle';
-import { serviceCall } from '../../../../core/api/service_call';
-import type { RequestOptions, TransportResponse } from '../../../../core/api/transport';
-import { realText } from '../../../../core/format/real_text';
+import { LazyHandle } from '@/core/api/lazy_handle';
+import { serviceCall } from '@/core/api/service_call';
+import type { RequestOptions, TransportResponse } from '@/core/api/transport';
+import { realText } from '@/core/format/real_text';
 import { arrayMember, asObject } from '@/core/api/json_reading';
 import type { JsonObject } from '../../domain/models/fishing_spot';
 

@@ -1,4 +1,4 @@
-import { realText } from '../../../../core/format/real_text';
+import { realText } from '@/core/format/real_text';
 import { FishingSpot } from './fishing_spot';
 
 const defaults: Record<string, unknown> = {

@@ -1,9 +1,6 @@
-/** A JSON object as the service sends it. */
-export type JsonObject = Record<string, unknown>;
+import { kindOf, type JsonObject } from '@/core/api/json_reading';
 
-function kindOf(value: unknown): string {
-  return value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
-}
+export type { JsonObject };
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new TypeError(`FishingSpot.${key}: expected ${expected}, got ${kindOf(value)}`);

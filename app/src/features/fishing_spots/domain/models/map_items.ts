@@ -1,5 +1,5 @@
-import type { MapMarker } from '../../../../core/platform/map_view';
-import type { GeoPosition } from '../../../../core/platform/location';
+import type { MapMarker } from '@/core/platform/map_view';
+import type { GeoPosition } from '@/core/platform/location';
 import type { JsonObject } from './fishing_spot';
 
 /** Where a selected map item came from: a fishing spot or a public water. */

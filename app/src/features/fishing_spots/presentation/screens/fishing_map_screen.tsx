@@ -2,22 +2,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Icon, Surface, Text, Tooltip } from 'react-native-paper';
 
-import { displayTextOf } from '../../../../core/api/service_failure';
-import { log } from '../../../../core/log';
-import { getLocation, type GeoPosition } from '../../../../core/platform/location';
+import { displayTextOf } from '@/core/api/service_failure';
+import { log } from '@/core/log';
+import { getLocation, type GeoPosition } from '@/core/platform/location';
 import {
   MapView,
   type MapCamera,
   type MapController,
   type MapMarker,
-} from '../../../../core/platform/map_view';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
-import { FishingSpotsService } from '../../data/services/fishing_spots_service';
-import type { JsonObject } from '../../domain/models/fishing_spot';
-import { coordinate, createMarkers, textForm } from '../../domain/models/map_items';
+} from '@/core/platform/map_view';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { ErrorView } from '@/core/widgets/error_view';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { FishingSpotsService } from '@/features/fishing_spots/data/services/fishing_spots_service';
+import type { JsonObject } from '@/features/fishing_spots/domain/models/fishing_spot';
+import {
+  coordinate,
+  createMarkers,
+  textForm,
+} from '@/features/fishing_spots/domain/models/map_items';
 import { MapItemSheet } from './map_item_sheet';
 
 /** The centre of the Netherlands, shown when the member's position is not known. */

@@ -2,9 +2,16 @@ import { createMaterialTopTabNavigator } from '@react-navigation/material-top-ta
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { FishingMapScreen } from './fishing_map_screen';
+import { lazyScreen } from '@/core/router/lazy_screen';
+import { useAppTheme } from '@/core/theme/app_theme';
 import { SpotsListTab } from './spots_list_tab';
+
+// The map (and the map library with it) is fetched when the spots tab is first built.
+const FishingMapScreen = lazyScreen(() =>
+  import('@/features/fishing_spots/presentation/screens/fishing_map_screen').then(
+    (m) => m.FishingMapScreen,
+  ),
+);
 
 type SpotsTabParamList = { SpotsList: undefined; SpotsMap: undefined };
 

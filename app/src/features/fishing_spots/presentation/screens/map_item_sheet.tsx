@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Surface, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { WARNING_ORANGE } from '../../../../core/widgets/snackbar';
-import { crowdBoxColor, withOpacity } from '../../domain/models/crowd_colors';
-import type { JsonObject } from '../../domain/models/fishing_spot';
-import { textForm } from '../../domain/models/map_items';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { WARNING_ORANGE } from '@/core/widgets/snackbar';
+import { crowdBoxColor, withOpacity } from '@/features/fishing_spots/domain/models/crowd_colors';
+import type { JsonObject } from '@/features/fishing_spots/domain/models/fishing_spot';
+import { textForm } from '@/features/fishing_spots/domain/models/map_items';
 
 const badges = {
   water: { label: 'WaterAPI', text: '#1976D2', background: '#E3F2FD' },

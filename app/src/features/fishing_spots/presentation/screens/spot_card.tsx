@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 
-import { realText } from '../../../../core/format/real_text';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { AppCard } from '../../../../core/widgets/app_card';
-import { crowdBadgeColor, withOpacity } from '../../domain/models/crowd_colors';
-import type { FishingSpot } from '../../domain/models/fishing_spot';
+import { realText } from '@/core/format/real_text';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppCard } from '@/core/widgets/app_card';
+import { crowdBadgeColor, withOpacity } from '@/features/fishing_spots/domain/models/crowd_colors';
+import type { FishingSpot } from '@/features/fishing_spots/domain/models/fishing_spot';
 
 const GREY_600 = '#757575';
 const AMBER = '#FFC107';
@@ -47,7 +47,12 @@ export function SpotCard({ spot, onPress }: { spot: FishingSpot; onPress: () => 
     .map((name) => name.trim());
   return (
     <AppCard style={styles.card} testID={`spot-card-${spot.id}`}>
-      <Pressable onPress={onPress} style={styles.content} accessibilityRole="button">
+      <Pressable
+        onPress={onPress}
+        style={styles.content}
+        accessibilityRole="button"
+        testID={`spot-open-${spot.id}`}
+      >
         <View style={styles.header}>
           <Text variant="titleMedium" style={styles.name}>
             {spot.name}
@@ -70,7 +75,8 @@ export function SpotCard({ spot, onPress }: { spot: FishingSpot; onPress: () => 
             <Chip
               key={`${index}:${name}`}
               compact
-              textStyle={styles.chipText}
+              style={{ backgroundColor: theme.app.chip.background }}
+              textStyle={[styles.chipText, { color: theme.app.chip.label }]}
               testID="species-chip"
             >
               {name}

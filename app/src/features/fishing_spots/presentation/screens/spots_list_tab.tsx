@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
-import { displayTextOf } from '../../../../core/api/service_failure';
-import { useAppTheme } from '../../../../core/theme/app_theme';
-import { ErrorView } from '../../../../core/widgets/error_view';
-import { useIsMounted } from '../../../../core/widgets/is_mounted';
-import { RefreshList } from '../../../../core/widgets/refresh_list';
-import { useSnackbar } from '../../../../core/widgets/snackbar';
-import { FishingSpotsService } from '../../data/services/fishing_spots_service';
-import { FishingSpot } from '../../domain/models/fishing_spot';
+import { displayTextOf } from '@/core/api/service_failure';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { ErrorView } from '@/core/widgets/error_view';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { RefreshList } from '@/core/widgets/refresh_list';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { FishingSpotsService } from '@/features/fishing_spots/data/services/fishing_spots_service';
+import { FishingSpot } from '@/features/fishing_spots/domain/models/fishing_spot';
 import { SpotCard } from './spot_card';
 
 /** The spots whose name, municipality or region holds the text, in any letter case. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
+import { countCatchAtSpot } from '../db/queries/catches.js';
 import { resolveWater } from '../domain/catches/water-name.js';
 import { writeMedia } from '../http/media.js';
 import { demoPhoto, type PaletteName } from './demo-feed-photos.js';
@@ -182,6 +183,7 @@ export async function seedDemoCatches(
         created_at: at,
       })
       .execute();
+    if (water.spotId !== null) await countCatchAtSpot(db, water.spotId);
     added += 1;
   }
   return added;

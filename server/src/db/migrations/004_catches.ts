@@ -38,8 +38,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('catches_spot_idx').on('catches').column('spot_id').execute();
   // Finding a member's photo by its stored name (may it be shared to the feed?).
   await db.schema.createIndex('catches_photo_idx').on('catches').column('photo_path').execute();
+
+  // A counter kept in the same transaction as each new catch, like a post's likes_count, so the
+  // spot list reads it without counting catches. The reference loader never writes it.
+  await db.schema
+    .alterTable('spots')
+    .addColumn('catch_count', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable('spots').dropColumn('catch_count').execute();
   await db.schema.dropTable('catches').ifExists().execute();
 }

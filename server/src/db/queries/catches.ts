@@ -91,15 +91,23 @@ export const exportRows = prepare((db, p: { userId: number }) =>
 export type CatchExportRow = Awaited<ReturnType<typeof exportRows.execute>>[number];
 
 /**
- * Catches counted per spot (each at its nearest spot within 1 km when it was logged). Not built
- * once: the id list changes the SQL with its length.
+ * The catch counters of these spots. Not built once: the id list changes the SQL with its
+ * length.
  */
-export async function catchCountsBySpot(db: Kysely<Database>, spotIds: readonly number[]) {
+export async function catchCountsOfSpots(db: Kysely<Database>, spotIds: readonly number[]) {
   if (spotIds.length === 0) return [];
   return db
-    .selectFrom('catches')
-    .select((eb) => ['catches.spot_id', eb.fn.countAll<number>().as('count')])
-    .where('catches.spot_id', 'in', spotIds)
-    .groupBy('catches.spot_id')
+    .selectFrom('spots')
+    .select(['spots.id', 'spots.catch_count'])
+    .where('spots.id', 'in', spotIds)
+    .execute();
+}
+
+/** One more catch at the spot (in the catch's own transaction). */
+export async function countCatchAtSpot(db: Kysely<Database>, spotId: number): Promise<void> {
+  await db
+    .updateTable('spots')
+    .set((eb) => ({ catch_count: eb('catch_count', '+', 1) }))
+    .where('id', '=', spotId)
     .execute();
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
-import { insertCatch } from '../../db/queries/catches.js';
+import { countCatchAtSpot, insertCatch } from '../../db/queries/catches.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { deleteMedia, storeUploadedImage } from '../../http/media.js';
 import { notifyFriendsOfCatch } from '../notifications/catch-notifications.js';
@@ -23,22 +23,26 @@ export async function createCatch(
   const at = nowIso(now);
   let id: number;
   try {
-    id = await insertCatch(db, {
-      user_id: angler.id,
-      species: input.species,
-      weight_kg: input.weightKg,
-      length_cm: input.lengthCm,
-      latitude: input.position?.latitude ?? null,
-      longitude: input.position?.longitude ?? null,
-      water_name: water.waterName,
-      location: water.location,
-      spot_id: water.spotId,
-      bait_used: input.baitUsed,
-      notes: input.notes,
-      photo_path: photo,
-      privacy: 'public',
-      caught_at: at,
-      created_at: at,
+    id = await db.transaction().execute(async (trx) => {
+      const newId = await insertCatch(trx, {
+        user_id: angler.id,
+        species: input.species,
+        weight_kg: input.weightKg,
+        length_cm: input.lengthCm,
+        latitude: input.position?.latitude ?? null,
+        longitude: input.position?.longitude ?? null,
+        water_name: water.waterName,
+        location: water.location,
+        spot_id: water.spotId,
+        bait_used: input.baitUsed,
+        notes: input.notes,
+        photo_path: photo,
+        privacy: 'public',
+        caught_at: at,
+        created_at: at,
+      });
+      if (water.spotId !== null) await countCatchAtSpot(trx, water.spotId);
+      return newId;
     });
   } catch (error) {
     // A catch that could not be stored leaves no orphan photo behind.

@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Position } from '../geo/distance.js';
-import { nearbyIds } from '../geo/nearby.js';
-import { nearestWater } from '../spots/spot-search.js';
+import { nearestWater, spotsNear } from '../spots/spot-search.js';
 
 /** How far a catch may lie from a reference water or spot to carry its name. */
 export const WATER_NAME_RADIUS_KM = 1;
@@ -29,28 +28,10 @@ export async function resolveWater(
 ): Promise<ResolvedWater> {
   if (!position) return NONE;
   const water = await nearestWater(db, position, WATER_NAME_RADIUS_KM);
-  const [spot] = await nearbyIds(db, 'spots', position, WATER_NAME_RADIUS_KM, 1);
+  const [spot] = await spotsNear(db, position, WATER_NAME_RADIUS_KM);
   const spotId = spot?.id ?? null;
-
   if (spot && (!water || spot.distance < water.distance)) {
-    const row = await db
-      .selectFrom('spots')
-      .leftJoin('waters', 'waters.id', 'spots.water_id')
-      .select([
-        'spots.name as spot_name',
-        'spots.municipality as spot_municipality',
-        'waters.name as water_name',
-        'waters.municipality as water_municipality',
-      ])
-      .where('spots.id', '=', spot.id)
-      .executeTakeFirst();
-    if (row) {
-      return {
-        waterName: row.water_name ?? row.spot_name,
-        location: row.spot_municipality ?? row.water_municipality,
-        spotId,
-      };
-    }
+    return { waterName: spot.water_name ?? spot.name, location: spot.municipality, spotId };
   }
   if (water) return { waterName: water.name, location: water.municipality, spotId };
   return { ...NONE, spotId };

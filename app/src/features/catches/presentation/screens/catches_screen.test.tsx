@@ -45,20 +45,6 @@ async function openCatchesTab(list: unknown[] = catches) {
     fireEvent.press(screen.getByTestId('dashboard-tab-catches'));
   });
   await eventually(() => screen.queryByTestId('catches-loading') === null);
-  // The pager keeps a tab that is not shown only once it knows its width (it always does on a
-  // device); the test renderer lays nothing out, so the layout is handed over here.
-  const screenView = screen.getByTestId('catches-screen');
-  const laidOut = screenView.findAll(
-    (node: ReturnType<typeof screen.getByTestId>) =>
-      typeof node.type === 'string' && typeof node.props.onLayout === 'function',
-  );
-  await act(async () => {
-    for (const node of laidOut) {
-      fireEvent(node, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } },
-      });
-    }
-  });
 }
 
 const selected = (testID: string) =>

@@ -1,7 +1,7 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Icon, Menu } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
@@ -120,6 +120,8 @@ export function CatchesScreen() {
   const [exportMenuOpen, setExportMenuOpen] = useState(false);
   const [exporting, setExporting] = useState(false);
   const titleBar = theme.app.titleBar;
+  const { width, height } = useWindowDimensions();
+  const initialLayout = useMemo(() => ({ width, height }), [width, height]);
 
   const _loadCatches = useCallback(async () => {
     setLoading(true);
@@ -199,6 +201,9 @@ export function CatchesScreen() {
       <CatchesContext.Provider value={state}>
         <Tabs.Navigator
           initialRouteName="NewCatch"
+          // With a known width from the start the pager keeps both tabs mounted at once; a
+          // pager that waits for its first layout never settles inside a loading screen.
+          initialLayout={initialLayout}
           screenOptions={{
             lazy: false,
             tabBarShowIcon: true,

@@ -1,5 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
 import { lazyScreen } from '@/core/router/lazy_screen';
@@ -21,6 +22,8 @@ const Tabs = createMaterialTopTabNavigator<SpotsTabParamList>();
 export function FishingSpotsScreen() {
   const theme = useAppTheme();
   const titleBar = theme.app.titleBar;
+  const { width, height } = useWindowDimensions();
+  const initialLayout = useMemo(() => ({ width, height }), [width, height]);
   return (
     <View style={styles.screen} testID="fishing-spots-screen">
       <Appbar.Header
@@ -32,6 +35,9 @@ export function FishingSpotsScreen() {
       </Appbar.Header>
       <Tabs.Navigator
         initialRouteName="SpotsList"
+        // With a known width from the start the pager settles inside the dashboard's loading
+        // screen too; waiting for its first layout there left the dashboard loading for ever.
+        initialLayout={initialLayout}
         screenOptions={{
           lazy: false,
           tabBarShowIcon: true,

@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { JsonObject } from '@/core/api/json_reading';
+
 /** The dashboard's five tabs, in order. */
 export type DashboardTabParamList = {
   Feed: undefined;
@@ -21,6 +23,9 @@ export type RootStackParamList = {
   NotFound: undefined;
   CreatePost: undefined;
   SavedPosts: undefined;
+  AddCatch: undefined;
+  /** The catch as `FishingCatch.toJson` writes it (or as another member's list gives it). */
+  CatchDetail: { catchJson: JsonObject };
   Friends: undefined;
   /** Another member's profile: their id (text) and, when the opener knows it, their name. */
   UserProfile: { userId: string; userName?: string | null };

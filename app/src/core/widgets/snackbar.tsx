@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
 /** 'success-light' is the lighter green some screens use over the dark theme. */
-export type SnackbarTone = 'success' | 'success-light' | 'error';
+export type SnackbarTone = 'success' | 'success-light' | 'warning' | 'error';
 
 export const SNACKBAR_DURATION_MS = 4000;
 export const SUCCESS_GREEN = '#4CAF50';
 export const SUCCESS_GREEN_LIGHT = '#51CF66';
+export const WARNING_ORANGE = '#FF9800';
 
 interface SnackbarMessage {
   id: number;
@@ -43,9 +44,11 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       ? SUCCESS_GREEN
       : message?.tone === 'success-light'
         ? SUCCESS_GREEN_LIGHT
-        : message?.tone === 'error'
-          ? theme.colors.error
-          : undefined;
+        : message?.tone === 'warning'
+          ? WARNING_ORANGE
+          : message?.tone === 'error'
+            ? theme.colors.error
+            : undefined;
 
   return (
     <SnackbarContext.Provider value={api}>

@@ -49,7 +49,7 @@ export function BlockedUsersScreen() {
       title: 'Gebruiker deblokkeren',
       message: 'Weet je zeker dat je deze gebruiker wilt deblokkeren?',
       confirmLabel: 'Deblokkeren',
-      filled: true,
+      confirmColors: { background: theme.colors.primary, text: theme.colors.onPrimary },
     });
     if (yes !== true) return;
     try {

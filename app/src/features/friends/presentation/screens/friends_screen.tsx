@@ -120,8 +120,7 @@ export function FriendsScreen() {
       title: 'Vriend verwijderen',
       message: 'Weet je zeker dat je deze vriend wilt verwijderen?',
       confirmLabel: 'Verwijderen',
-      filled: true,
-      confirmColor: theme.colors.error,
+      confirmColors: { background: theme.colors.error, text: '#FFFFFF' },
     });
     if (yes !== true) return;
     try {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
+import { pushForResult } from '@/core/router/screen_result';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -31,9 +32,10 @@ const initialState: FeedState = {
   hasMore: true,
 };
 
-// The member profile screen is opened from here once it exists (with post.userId and
-// post.userName); until then tapping the author does nothing.
-function openAuthorProfile(_post: Post): void {}
+/** The post's author's profile, over the dashboard; nothing reloads when it closes. */
+function openAuthorProfile(post: Post): void {
+  void pushForResult('UserProfile', { userId: post.userId, userName: post.userName });
+}
 
 export function FeedScreen() {
   const snackbar = useSnackbar();

@@ -11,8 +11,8 @@ export function optionalTextOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** One friend: avatar, name, location; the menu removes the friend, a tap opens the profile. */
-export function _FriendCard({
+/** The friend card (`_FriendCard`; React components need a capital): avatar, name, location; the menu removes the friend, a tap opens the profile. */
+export function FriendCard({
   friend,
   onOpen,
   onRemove,
@@ -86,7 +86,7 @@ export function _FriendCard({
 }
 
 /** One received request: who sent it and when, with accept and decline. */
-export function _RequestCard({
+export function RequestCard({
   request,
   onAccept,
   onDecline,

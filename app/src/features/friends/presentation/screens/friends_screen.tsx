@@ -13,7 +13,7 @@ import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { FriendsService } from '@/features/friends/data/services/friends_service';
 import { withOpacity } from '@/core/theme/app_theme';
-import { _FriendCard, _RequestCard, optionalTextOf } from './friend_cards';
+import { FriendCard, RequestCard, optionalTextOf } from './friend_cards';
 
 const Tab = createMaterialTopTabNavigator();
 
@@ -161,7 +161,7 @@ export function FriendsScreen() {
         onRefresh={_loadFriends}
         testID="friends-list"
         renderItem={({ item, index }) => (
-          <_FriendCard
+          <FriendCard
             friend={item}
             onOpen={() => openFriend(item)}
             onRemove={() => void _removeFriend(item, index)}
@@ -191,7 +191,7 @@ export function FriendsScreen() {
         onRefresh={_loadRequests}
         testID="requests-list"
         renderItem={({ item, index }) => (
-          <_RequestCard
+          <RequestCard
             request={item}
             onAccept={() => void _acceptRequest(item)}
             onDecline={() => void _declineRequest(item, index)}

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Badge, Icon, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
@@ -49,6 +49,8 @@ export function FriendsScreen() {
   const [friendsLoading, setFriendsLoading] = useState(true);
   const [requestsLoading, setRequestsLoading] = useState(true);
   const halfPrimary = withOpacity(theme.colors.primary, 0.5);
+  const { width, height } = useWindowDimensions();
+  const initialLayout = useMemo(() => ({ width, height }), [width, height]);
 
   const showFailure = useCallback(
     (failure: unknown) => {
@@ -203,7 +205,11 @@ export function FriendsScreen() {
 
   return (
     <Tab.Navigator
+      // With a known width from the start the pager keeps both tabs mounted; a pager that waits
+      // for its first layout never settles in the browser.
+      initialLayout={initialLayout}
       screenOptions={{
+        lazy: false,
         tabBarShowIcon: true,
         tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
         tabBarActiveTintColor: theme.colors.primary,

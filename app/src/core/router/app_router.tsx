@@ -11,6 +11,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+// The dashboard comes with the first bundle: its tabs are fetched as chunks of their own, and a
+// navigator nested in a tab would keep a dashboard that is itself still loading from showing.
+import { DashboardScreen } from '@/features/dashboard/presentation/screens/dashboard_screen';
 import { lazyScreen } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
@@ -19,11 +22,6 @@ import { locationScreens, type RootStackParamList } from './routes';
 // it is first opened. A new screen is added the same way, never imported here directly.
 const RegisterScreen = lazyScreen(() =>
   import('@/features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen),
-);
-const DashboardScreen = lazyScreen(() =>
-  import('@/features/dashboard/presentation/screens/dashboard_screen').then(
-    (m) => m.DashboardScreen,
-  ),
 );
 const NotFoundScreen = lazyScreen(() => import('./not_found_screen').then((m) => m.NotFoundScreen));
 const CreatePostScreen = lazyScreen(() =>

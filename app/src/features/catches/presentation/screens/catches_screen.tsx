@@ -1,14 +1,13 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Menu } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
 import { getFileSaver } from '@/core/platform/file_saver';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { EmptyView } from '@/core/widgets/empty_view';
+import { InnerTabs } from '@/core/widgets/inner_tabs';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -20,38 +19,25 @@ import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
 import { AddCatchScreen } from './add_catch_screen';
 import { CatchCard } from './catch_card';
 
-type CatchesTabParamList = { CatchesList: undefined; NewCatch: undefined };
-type TabNavigation = NavigationProp<CatchesTabParamList>;
-
-const Tabs = createMaterialTopTabNavigator<CatchesTabParamList>();
-
-const white = '#FFFFFF';
-const white70 = 'rgba(255, 255, 255, 0.7)';
+/** The inner tabs, in order; the screen opens on "Nieuwe Vangst". */
+const LIST_TAB = 0;
+const NEW_CATCH_TAB = 1;
 
 const exportChoices: ReadonlyArray<{ format: CatchExportFormat; label: string; icon: string }> = [
   { format: 'csv', label: 'CSV (spreadsheet)', icon: 'file-delimited-outline' },
   { format: 'gpx', label: 'GPX (kaart-apps)', icon: 'map-marker-path' },
 ];
 
-interface CatchesState {
+interface CatchesListTabProps {
   catches: readonly FishingCatch[];
   loading: boolean;
-  loadCatches: () => Promise<void>;
+  onRefresh: () => Promise<void>;
+  onAddFirst: () => void;
 }
 
-// The screen holds the list; its two tabs (components of their own, so the navigator keeps
-// them mounted) read it from here.
-const CatchesContext = createContext<CatchesState>({
-  catches: [],
-  loading: true,
-  loadCatches: async () => undefined,
-});
-
 /** The "Vangsten" tab: the catch cards, or the invitation to log the first one. */
-function CatchesListTab() {
-  const { catches, loading, loadCatches } = useContext(CatchesContext);
+function CatchesListTab({ catches, loading, onRefresh, onAddFirst }: CatchesListTabProps) {
   const theme = useAppTheme();
-  const navigation = useNavigation<TabNavigation>();
   const pushForResult = usePushForResult();
   if (loading) {
     return (
@@ -71,7 +57,7 @@ function CatchesListTab() {
         action={{
           label: 'Voeg je eerste vangst toe',
           icon: 'plus',
-          onPress: () => navigation.navigate('NewCatch'),
+          onPress: onAddFirst,
           testID: 'catches-add-first',
         }}
       />
@@ -88,23 +74,8 @@ function CatchesListTab() {
         />
       )}
       contentContainerStyle={styles.list}
-      onRefresh={loadCatches}
+      onRefresh={onRefresh}
       testID="catches-list"
-    />
-  );
-}
-
-/** The "Nieuwe Vangst" tab: the add-catch form; a saved catch leads back to the list. */
-function NewCatchTab() {
-  const navigation = useNavigation<TabNavigation>();
-  const { loadCatches } = useContext(CatchesContext);
-  return (
-    <AddCatchScreen
-      embedded
-      onCatchAdded={() => {
-        void loadCatches();
-        navigation.navigate('CatchesList');
-      }}
     />
   );
 }
@@ -119,9 +90,8 @@ export function CatchesScreen() {
   const [loading, setLoading] = useState(true);
   const [exportMenuOpen, setExportMenuOpen] = useState(false);
   const [exporting, setExporting] = useState(false);
+  const [tab, setTab] = useState(NEW_CATCH_TAB);
   const titleBar = theme.app.titleBar;
-  const { width, height } = useWindowDimensions();
-  const initialLayout = useMemo(() => ({ width, height }), [width, height]);
 
   const _loadCatches = useCallback(async () => {
     setLoading(true);
@@ -142,10 +112,11 @@ export function CatchesScreen() {
     void _loadCatches();
   }, [_loadCatches]);
 
-  const state = useMemo<CatchesState>(
-    () => ({ catches, loading, loadCatches: _loadCatches }),
-    [catches, loading, _loadCatches],
-  );
+  // A saved catch leads to the list, which loads afresh (not waited for).
+  const _onCatchAdded = () => {
+    void _loadCatches();
+    setTab(LIST_TAB);
+  };
 
   const _exportCatches = async (format: CatchExportFormat) => {
     setExportMenuOpen(false);
@@ -198,44 +169,31 @@ export function CatchesScreen() {
           ))}
         </Menu>
       </Appbar.Header>
-      <CatchesContext.Provider value={state}>
-        <Tabs.Navigator
-          initialRouteName="NewCatch"
-          // With a known width from the start the pager keeps both tabs mounted at once; a
-          // pager that waits for its first layout never settles inside a loading screen.
-          initialLayout={initialLayout}
-          screenOptions={{
-            lazy: false,
-            tabBarShowIcon: true,
-            tabBarActiveTintColor: white,
-            tabBarInactiveTintColor: white70,
-            tabBarIndicatorStyle: { backgroundColor: white },
-            tabBarStyle: { backgroundColor: titleBar.background },
-            tabBarItemStyle: { flexDirection: 'row' },
-          }}
-        >
-          <Tabs.Screen
-            name="CatchesList"
-            component={CatchesListTab}
-            options={{
-              title: 'Vangsten',
-              tabBarButtonTestID: 'catches-tab-list',
-              tabBarIcon: ({ color }) => (
-                <Icon source="format-list-bulleted" size={20} color={color} />
-              ),
-            }}
-          />
-          <Tabs.Screen
-            name="NewCatch"
-            component={NewCatchTab}
-            options={{
-              title: 'Nieuwe Vangst',
-              tabBarButtonTestID: 'catches-tab-new',
-              tabBarIcon: ({ color }) => <Icon source="plus" size={20} color={color} />,
-            }}
-          />
-        </Tabs.Navigator>
-      </CatchesContext.Provider>
+      <InnerTabs
+        index={tab}
+        onIndexChange={setTab}
+        tabs={[
+          {
+            label: 'Vangsten',
+            icon: 'format-list-bulleted',
+            testID: 'catches-tab-list',
+            content: (
+              <CatchesListTab
+                catches={catches}
+                loading={loading}
+                onRefresh={_loadCatches}
+                onAddFirst={() => setTab(NEW_CATCH_TAB)}
+              />
+            ),
+          },
+          {
+            label: 'Nieuwe Vangst',
+            icon: 'plus',
+            testID: 'catches-tab-new',
+            content: <AddCatchScreen embedded onCatchAdded={_onCatchAdded} />,
+          },
+        ]}
+      />
     </View>
   );
 }

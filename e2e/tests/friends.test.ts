@@ -20,6 +20,7 @@ import { eventually } from '../support/wait.ts';
 async function openFriends(page: Page, tab: 'Mijn Vrienden' | 'Verzoeken'): Promise<void> {
   await openTab(page, 'Meer');
   await page.getByTestId('more-friends').click();
+  await page.getByText('Vrienden', { exact: true }).first().waitFor();
   await page.getByTestId(tab === 'Verzoeken' ? 'tab-requests' : 'tab-friends').click();
 }
 
@@ -39,7 +40,9 @@ describe('friends and blocking', () => {
       await registerViaApi(suite.server, anna);
       await registerViaApi(suite.server, bram);
       const bramPost = uniqueText('Snoekbaars bij de stuw');
-      await createPostApi(await signInApi(suite.server, bram), { content: bramPost });
+      const bramApi = await signInApi(suite.server, bram);
+      await createPostApi(bramApi, { content: bramPost });
+      const bramId = ((await bramApi.get('/profile/index.php')).profile as { id: number }).id;
 
       // Anna taps Bram's name on his post and asks him to be friends.
       await signIn(t.page, anna);
@@ -78,6 +81,7 @@ describe('friends and blocking', () => {
       // Anna opens Bram from her friends and blocks him: the profile closes.
       await friend.click();
       await t.page.getByTestId('profile-menu').click();
+      await t.step('profile menu');
       await t.page.getByTestId('profile-block').click();
       await t.page
         .getByText(`Weet je zeker dat je ${bram.username} wilt blokkeren?`, { exact: true })
@@ -98,8 +102,8 @@ describe('friends and blocking', () => {
       // She undoes it from the blocked list (Meer → Instellingen for now).
       await openTab(t.page, 'Meer');
       await t.page.getByTestId('more-settings').click();
-      const entry = t.page.locator('[data-testid^="blocked-"]').filter({ hasText: bram.username });
-      await entry.getByText('Deblokkeren', { exact: true }).click();
+      await t.page.getByTestId(`blocked-${bramId}`).getByText(bram.username).first().waitFor();
+      await t.page.getByTestId(`unblock-${bramId}`).click();
       await t.page.getByTestId('confirm-dialog').getByText('Deblokkeren', { exact: true }).click();
       await t.page.getByText('Gebruiker gedeblokkeerd', { exact: true }).waitFor();
       await t.page.getByText('Geen geblokkeerde gebruikers', { exact: true }).waitFor();

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, IconButton, List, Menu, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, IconButton, List, Text, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { Avatar } from '@/core/widgets/avatar';
 import { AppCard } from '@/core/widgets/app_card';
+import { PopupMenu } from '@/core/widgets/popup_menu';
 
 /** A text member, or null when it is absent (or not a text). */
 export function optionalTextOf(value: unknown): string | null {
@@ -22,7 +23,7 @@ export function FriendCard({
   onRemove: () => void;
 }) {
   const theme = useTheme();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
   const name = optionalTextOf(friend.name);
   const location = optionalTextOf(friend.location);
   const id = String(friend.id);
@@ -55,31 +56,32 @@ export function FriendCard({
           </View>
         )}
         right={() => (
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <IconButton
-                icon="dots-vertical"
-                onPress={() => setMenuOpen(true)}
-                accessibilityLabel="Meer opties"
-                testID={`friend-menu-${id}`}
-              />
-            }
-          >
-            <Menu.Item
-              leadingIcon="account-remove"
-              title="Verwijder vriend"
-              titleStyle={{ color: theme.colors.error }}
-              theme={{ colors: { onSurfaceVariant: theme.colors.error } }}
-              onPress={() => {
-                setMenuOpen(false);
-                onRemove();
-              }}
-              testID={`friend-remove-${id}`}
-            />
-          </Menu>
+          <IconButton
+            icon="dots-vertical"
+            onPress={(event) => {
+              setMenuAt({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY });
+            }}
+            accessibilityLabel="Meer opties"
+            testID={`friend-menu-${id}`}
+          />
         )}
+      />
+      <PopupMenu
+        visible={menuAt !== null}
+        onDismiss={() => setMenuAt(null)}
+        anchor={menuAt ?? { x: 0, y: 0 }}
+        items={[
+          {
+            icon: 'account-remove',
+            title: 'Verwijder vriend',
+            color: theme.colors.error,
+            onPress: () => {
+              setMenuAt(null);
+              onRemove();
+            },
+            testID: `friend-remove-${id}`,
+          },
+        ]}
       />
     </AppCard>
   );

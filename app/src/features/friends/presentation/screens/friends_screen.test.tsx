@@ -18,9 +18,9 @@ const friend = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const request = (id: number) => ({ id, name: `Vrager ${id}`, time_ago: `${id} min geleden` });
-/** The count on a tab's badge (the tab bar draws its icon twice: selected and not). */
-const badge = (icon: string) =>
-  screen.queryAllByTestId(`badge-${icon}`)[0]?.props.children as number | undefined;
+/** The count on a tab's badge, undefined when it is hidden. */
+const badge = (tab: string) =>
+  screen.queryByTestId(`${tab}-badge`)?.props.children as number | undefined;
 
 const ok = (payload: Record<string, unknown>) => ({
   status: 200,
@@ -52,8 +52,8 @@ describe('FriendsScreen', () => {
     await renderFriends(undefined, [request(1)]);
     expect(screen.getByText('Geen vrienden (nog)')).toBeTruthy();
     expect(screen.getByText('Voeg vrienden toe om hun vangsten te zien!')).toBeTruthy();
-    expect(badge('account-group')).toBeUndefined();
-    expect(badge('account-plus')).toBe(1);
+    expect(badge('tab-friends')).toBeUndefined();
+    expect(badge('tab-requests')).toBe(1);
   });
 
   it('shows each friend with an initial, "?" and "Onbekend" without a name, and the location', async () => {
@@ -65,7 +65,7 @@ describe('FriendsScreen', () => {
     expect(screen.getByText('Utrecht')).toBeTruthy();
     expect(within(screen.getByTestId('friend-avatar-2')).getByText('?')).toBeTruthy();
     expect(screen.getByText('Onbekend')).toBeTruthy();
-    expect(badge('account-group')).toBe(2);
+    expect(badge('tab-friends')).toBe(2);
   });
 
   it('accepting shows the green message and reloads both lists', async () => {
@@ -81,8 +81,8 @@ describe('FriendsScreen', () => {
     await eventually(() => screen.queryByTestId('request-5') === null);
     expect(transport.requestsTo('POST', '/friends/accept.php')[0]?.body).toEqual({ request_id: 5 });
     expect(transport.requestsTo('GET', '/friends/index.php')).toHaveLength(2);
-    expect(badge('account-group')).toBe(1);
-    expect(badge('account-plus')).toBe(1);
+    expect(badge('tab-friends')).toBe(1);
+    expect(badge('tab-requests')).toBe(1);
   });
 
   it('declining the third of five leaves four in order without reloading', async () => {
@@ -111,7 +111,9 @@ describe('FriendsScreen', () => {
     await renderFriends([friend(41), friend(42)]);
     transport.reply('DELETE', '/friends/remove.php?friendship_id=42', 200, { success: true });
     const remove = async () => {
-      fireEvent.press(screen.getByTestId('friend-menu-42'));
+      fireEvent.press(screen.getByTestId('friend-menu-42'), {
+        nativeEvent: { pageX: 300, pageY: 200 },
+      });
       fireEvent.press(await eventually(() => screen.queryByText('Verwijder vriend')));
       return eventually(() =>
         screen.queryByText('Weet je zeker dat je deze vriend wilt verwijderen?'),

@@ -1,13 +1,13 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Badge, Icon, useTheme } from 'react-native-paper';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { pushForResult } from '@/core/router/screen_result';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
 import { EmptyView } from '@/core/widgets/empty_view';
+import { InnerTabs } from '@/core/widgets/inner_tabs';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -15,26 +15,11 @@ import { FriendsService } from '@/features/friends/data/services/friends_service
 import { withOpacity } from '@/core/theme/app_theme';
 import { FriendCard, RequestCard, optionalTextOf } from './friend_cards';
 
-const Tab = createMaterialTopTabNavigator();
-
 /** The object's `id` read as a decimal integer; anything else fails the action. */
 export function idOf(item: JsonObject): number {
   const text = String(item.id);
   if (!/^-?\d+$/.test(text)) throw new TypeError(`Invalid id: ${text}`);
   return Number.parseInt(text, 10);
-}
-
-function TabIcon({ icon, count, color }: { icon: string; count: number; color: string }) {
-  return (
-    <View>
-      <Icon source={icon} size={24} color={color} />
-      {count > 0 ? (
-        <Badge size={16} style={styles.badge} testID={`badge-${icon}`}>
-          {count}
-        </Badge>
-      ) : null}
-    </View>
-  );
 }
 
 /** The member's friends and the friend requests sent to them, in two tabs. */
@@ -49,8 +34,8 @@ export function FriendsScreen() {
   const [friendsLoading, setFriendsLoading] = useState(true);
   const [requestsLoading, setRequestsLoading] = useState(true);
   const halfPrimary = withOpacity(theme.colors.primary, 0.5);
-  const { width, height } = useWindowDimensions();
-  const initialLayout = useMemo(() => ({ width, height }), [width, height]);
+  // 0: "Mijn Vrienden", 1: "Verzoeken".
+  const [tab, setTab] = useState(0);
 
   const showFailure = useCallback(
     (failure: unknown) => {
@@ -204,45 +189,26 @@ export function FriendsScreen() {
   };
 
   return (
-    <Tab.Navigator
-      // With a known width from the start the pager keeps both tabs mounted; a pager that waits
-      // for its first layout never settles in the browser.
-      initialLayout={initialLayout}
-      screenOptions={{
-        lazy: false,
-        tabBarShowIcon: true,
-        tabBarIndicatorStyle: { backgroundColor: theme.colors.primary },
-        tabBarActiveTintColor: theme.colors.primary,
-        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: styles.tabLabel,
-        tabBarStyle: { backgroundColor: theme.colors.surface },
-      }}
-    >
-      <Tab.Screen
-        name="MyFriends"
-        options={{
-          title: 'Mijn Vrienden',
-          tabBarButtonTestID: 'tab-friends',
-          tabBarIcon: ({ color }) => (
-            <TabIcon icon="account-group" count={friends.length} color={color} />
-          ),
-        }}
-      >
-        {friendsTab}
-      </Tab.Screen>
-      <Tab.Screen
-        name="Requests"
-        options={{
-          title: 'Verzoeken',
-          tabBarButtonTestID: 'tab-requests',
-          tabBarIcon: ({ color }) => (
-            <TabIcon icon="account-plus" count={requests.length} color={color} />
-          ),
-        }}
-      >
-        {requestsTab}
-      </Tab.Screen>
-    </Tab.Navigator>
+    <InnerTabs
+      index={tab}
+      onIndexChange={setTab}
+      tabs={[
+        {
+          label: 'Mijn Vrienden',
+          icon: 'account-group',
+          testID: 'tab-friends',
+          badge: friends.length,
+          content: friendsTab(),
+        },
+        {
+          label: 'Verzoeken',
+          icon: 'account-plus',
+          testID: 'tab-requests',
+          badge: requests.length,
+          content: requestsTab(),
+        },
+      ]}
+    />
   );
 }
 
@@ -256,6 +222,4 @@ function Spinner({ testID }: { testID: string }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: -4, right: -10 },
-  tabLabel: { textTransform: 'none', fontWeight: 'bold' },
 });

@@ -1,7 +1,8 @@
+import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
 import type { JsonObject } from '@/core/api/json_reading';
@@ -13,6 +14,7 @@ import { AppCard } from '@/core/widgets/app_card';
 import { Avatar } from '@/core/widgets/avatar';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
 import { useIsMounted } from '@/core/widgets/is_mounted';
+import { PopupMenu } from '@/core/widgets/popup_menu';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { BlockedUsersService } from '@/features/blocked_users/data/services/blocked_users_service';
 import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
@@ -67,6 +69,8 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
   const [sending, setSending] = useState(false);
   const [blocked, setBlocked] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const headerHeight = useHeaderHeight();
+  const { width: windowWidth } = useWindowDimensions();
 
   const _loadProfile = useCallback(
     async (api: Transport) => {
@@ -190,38 +194,24 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
   const isOwn = profile?.is_own_profile === true;
   const title = profileLoading ? (userName ?? 'Profiel') : (name ?? 'Profiel');
 
+  const showMenu = profile !== null && !isOwn;
+  const titleBarForeground = theme.app.titleBar.foreground;
+  const menuButton = useCallback(
+    () => (
+      <IconButton
+        icon="dots-vertical"
+        iconColor={titleBarForeground}
+        onPress={() => setMenuOpen(true)}
+        accessibilityLabel="Meer opties"
+        testID="profile-menu"
+      />
+    ),
+    [titleBarForeground],
+  );
+  // Only when they change: setting options redraws the title bar and this screen.
   useLayoutEffect(() => {
-    navigation.setOptions({
-      title,
-      headerRight:
-        profile && !isOwn
-          ? () => (
-              <Menu
-                visible={menuOpen}
-                onDismiss={() => setMenuOpen(false)}
-                anchor={
-                  <IconButton
-                    icon="dots-vertical"
-                    onPress={() => setMenuOpen(true)}
-                    accessibilityLabel="Meer opties"
-                    testID="profile-menu"
-                  />
-                }
-              >
-                <Menu.Item
-                  leadingIcon={blocked ? 'check-circle' : 'block-helper'}
-                  title={blocked ? 'Deblokkeren' : 'Blokkeren'}
-                  theme={{
-                    colors: { onSurfaceVariant: blocked ? '#4CAF50' : theme.colors.error },
-                  }}
-                  onPress={openBlockDialog}
-                  testID="profile-block"
-                />
-              </Menu>
-            )
-          : undefined,
-    });
-  });
+    navigation.setOptions({ title, headerRight: showMenu ? menuButton : undefined });
+  }, [navigation, title, showMenu, menuButton]);
 
   if (profileLoading) {
     return (
@@ -246,6 +236,21 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="user-profile">
+      {/* Below the title bar's menu button. */}
+      <PopupMenu
+        visible={menuOpen && !isOwn}
+        onDismiss={() => setMenuOpen(false)}
+        anchor={{ x: windowWidth - 8, y: headerHeight }}
+        items={[
+          {
+            icon: blocked ? 'check-circle' : 'block-helper',
+            title: blocked ? 'Deblokkeren' : 'Blokkeren',
+            color: blocked ? '#4CAF50' : theme.colors.error,
+            onPress: openBlockDialog,
+            testID: 'profile-block',
+          },
+        ]}
+      />
       <AppCard style={styles.card}>
         <View style={styles.header}>
           <Avatar

@@ -101,7 +101,14 @@ export function decodeImageText(text: string): Buffer {
  * Checks the bytes and re-encodes them: orientation applied, at most 1920 px on the long side,
  * converted to sRGB and written without any metadata (EXIF with GPS, XMP, IPTC, ICC).
  */
-export async function reencodeImage(bytes: Buffer): Promise<Buffer> {
+/** How a photo is fitted: inside a box (feed and catch photos) or cropped to a centred square. */
+export type ImageShape = { fit: 'inside'; side: number } | { fit: 'square'; side: number };
+const FIT_INSIDE: ImageShape = { fit: 'inside', side: MAX_IMAGE_SIDE };
+
+export async function reencodeImage(
+  bytes: Buffer,
+  shape: ImageShape = FIT_INSIDE,
+): Promise<Buffer> {
   if (bytes.length > MAX_IMAGE_BYTES) throw payloadTooLarge(IMAGE_TOO_LARGE);
   const type = detectImageType(bytes);
   if (!type) throw badRequest(INVALID_IMAGE);
@@ -124,10 +131,10 @@ export async function reencodeImage(bytes: Buffer): Promise<Buffer> {
       sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
         .rotate()
         .resize({
-          width: MAX_IMAGE_SIDE,
-          height: MAX_IMAGE_SIDE,
-          fit: 'inside',
-          withoutEnlargement: true,
+          width: shape.side,
+          height: shape.side,
+          fit: shape.fit === 'square' ? 'cover' : 'inside',
+          withoutEnlargement: shape.fit === 'inside',
         })
         .webp({ quality: WEBP_QUALITY })
         .toBuffer(),

@@ -1,13 +1,43 @@
 import type { FastifyInstance } from 'fastify';
-import { findMemberById } from '../domain/auth/members.js';
-import { countFriends, countPosts } from '../domain/auth/profile-counts.js';
+import { replaceAvatar } from '../domain/profile/avatar.js';
+import { ownProfile, updateOwnProfile } from '../domain/profile/own-profile.js';
+import {
+  PRIVACY_CHOICES,
+  privacySettings,
+  savePrivacySettings,
+  type PrivacySettings,
+} from '../domain/profile/privacy-settings.js';
 import { answers, noQuery, profileRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
-import { unauthorized } from '../http/errors.js';
+import { UPLOAD_BODY_LIMIT } from '../http/media.js';
 import { requireMember } from '../http/session.js';
-import { mediaUrlOrNull } from '../http/urls.js';
+import { mediaUrl } from '../http/urls.js';
+import { schema } from '../http/validation.js';
+import { signedIn } from './feed-guard.js';
+
+const privacyChoice = { type: 'string', enum: PRIVACY_CHOICES } as const;
+
+const privacySettingsRecord = {
+  type: 'object',
+  required: ['comment_privacy', 'message_privacy', 'profile_public'],
+  properties: {
+    comment_privacy: privacyChoice,
+    message_privacy: privacyChoice,
+    profile_public: { type: 'integer', enum: [0, 1] },
+  },
+  additionalProperties: false,
+} as const;
+
+interface ProfileBody {
+  name: string;
+  bio?: string | null;
+  location?: string | null;
+  avatar?: string | null;
+}
 
 export async function registerProfileRoutes(app: FastifyInstance): Promise<void> {
+  const { db, config } = app;
+
   app.get(
     '/profile/index.php',
     {
@@ -19,25 +49,95 @@ export async function registerProfileRoutes(app: FastifyInstance): Promise<void>
     },
     async (request) => {
       const auth = await requireMember(request);
-      const member = await findMemberById(app.db, auth.id);
-      if (!member) throw unauthorized();
-      const [postsCount, friendsCount] = await Promise.all([
-        countPosts(app.db, member.id),
-        countFriends(app.db, member.id),
-      ]);
-      return ok({
-        profile: {
-          id: member.id,
-          username: member.username,
-          name: member.name,
-          email: member.email,
-          avatar: mediaUrlOrNull(app.config, member.avatar_path),
-          bio: member.bio,
-          location: member.location,
-          posts_count: postsCount,
-          friends_count: friendsCount,
+      return ok({ profile: await ownProfile(db, config, auth.id) });
+    },
+  );
+
+  app.post<{ Body: ProfileBody }>(
+    '/profile/index.php',
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Change the own name, bio, location and (one of the own photos) profile photo',
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: {
+            name: schema.text(1_000),
+            bio: schema.nullableText(10_000),
+            location: schema.nullableText(1_000),
+            avatar: {
+              ...schema.nullableText(2_000),
+              description: 'the address of a photo this member uploaded',
+            },
+          },
         },
-      });
+        response: answers({ profile: profileRecord }),
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request);
+      return ok({ profile: await updateOwnProfile(db, config, member.id, request.body) });
+    },
+  );
+
+  app.post<{ Body: { avatar: string } }>(
+    '/profile/avatar.php',
+    {
+      bodyLimit: UPLOAD_BODY_LIMIT,
+      onRequest: [signedIn, app.admitUpload],
+      schema: {
+        summary: 'Upload a new profile photo (stored square, 512 px, without metadata)',
+        body: {
+          type: 'object',
+          required: ['avatar'],
+          properties: {
+            avatar: {
+              ...schema.text(UPLOAD_BODY_LIMIT),
+              description: 'bare Base64 (or a data URI) of a JPEG, PNG or WebP image',
+            },
+          },
+        },
+        response: answers({ avatar: { type: 'string' } }),
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request);
+      const name = await replaceAvatar(db, config, member.id, request.body.avatar);
+      return ok({ avatar: mediaUrl(config, name) });
+    },
+  );
+
+  app.get(
+    '/privacy-settings.php',
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Who may comment, who may send messages, and whether the profile is public',
+        querystring: noQuery,
+        response: answers({ settings: privacySettingsRecord }),
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request);
+      return ok({ settings: await privacySettings(db, member.id) });
+    },
+  );
+
+  app.put<{ Body: PrivacySettings }>(
+    '/privacy-settings.php',
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Change the privacy settings; they apply to the next request of anyone',
+        body: privacySettingsRecord,
+        response: answers({ settings: privacySettingsRecord }),
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request);
+      await savePrivacySettings(db, member.id, request.body);
+      return ok({ settings: await privacySettings(db, member.id) });
     },
   );
 }

@@ -7,7 +7,7 @@ import { nowIso, type Database } from '../../src/db/schema.js';
 import type { CommentPrivacy } from '../../src/db/tables/core-tables.js';
 import { registerMember, type RegisteredMember } from '../helpers/test-app.js';
 
-export type Method = 'GET' | 'POST' | 'DELETE';
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A signed-in member's request; the answer's JSON is parsed for convenience. */
 export async function call(

@@ -20,3 +20,12 @@ export async function countFriends(db: Kysely<Database>, memberId: number): Prom
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
+
+export async function countCatches(db: Kysely<Database>, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('catches')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', memberId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

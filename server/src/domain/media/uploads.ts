@@ -2,7 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { payloadTooLarge } from '../../http/errors.js';
-import { decodeImageText, deleteMedia, reencodeImage, writeMedia } from '../../http/media.js';
+import {
+  decodeImageText,
+  deleteMedia,
+  reencodeImage,
+  writeMedia,
+  type ImageShape,
+} from '../../http/media.js';
 
 export function quotaFull(quotaMb: number): string {
   return `Je opslagruimte voor foto’s is vol (maximaal ${quotaMb} MB)`;
@@ -53,8 +59,9 @@ export async function storeMemberPhoto(
   config: Config,
   ownerId: number,
   text: string,
+  shape?: ImageShape,
 ): Promise<string> {
-  const bytes = await reencodeImage(decodeImageText(text));
+  const bytes = await reencodeImage(decodeImageText(text), shape);
   const quota = config.photoQuotaMb * 1024 * 1024;
   if ((await photoStorageUsed(db, ownerId)) + bytes.length > quota) {
     throw payloadTooLarge(quotaFull(config.photoQuotaMb));

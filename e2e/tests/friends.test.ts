@@ -99,9 +99,10 @@ describe('friends and blocking', () => {
       await t.page.locator('[data-testid^="post-card-"]').first().waitFor();
       assert.ok(!(await shownPostIds(t.page)).includes(postId), 'the blocked member’s post shows');
 
-      // She undoes it from the blocked list (Meer → Instellingen for now).
+      // She undoes it from the blocked list (Meer → Instellingen → Geblokkeerde gebruikers).
       await openTab(t.page, 'Meer');
       await t.page.getByTestId('more-settings').click();
+      await t.page.getByTestId('settings-blocked-users').click();
       await t.page.getByTestId(`blocked-${bramId}`).getByText(bram.username).first().waitFor();
       await t.page.getByTestId(`unblock-${bramId}`).click();
       await t.page.getByTestId('confirm-dialog').getByText('Deblokkeren', { exact: true }).click();

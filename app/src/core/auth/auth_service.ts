@@ -40,4 +40,14 @@ export class AuthService {
       toAuthResult,
     );
   }
+
+  /** Ends the session on the service (sign-out), before the app forgets its cookies. */
+  async logout(): Promise<void> {
+    await serviceCall(
+      'geen-internet',
+      'Uitloggen mislukt',
+      async () => (await this._handle.get()).post('/auth/logout.php'),
+      () => undefined,
+    );
+  }
 }

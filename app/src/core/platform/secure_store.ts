@@ -7,6 +7,8 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /** Removes every entry (sign-out). */
+  clear(): Promise<void>;
 }
 
 const facility = defineFacility<SecureStore>(createSecureStore, () => new FakeSecureStore());

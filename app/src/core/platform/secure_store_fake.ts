@@ -12,4 +12,7 @@ export class FakeSecureStore implements SecureStore {
   async deleteItem(key: string): Promise<void> {
     this.values.delete(key);
   }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
 }

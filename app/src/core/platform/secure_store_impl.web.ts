@@ -15,5 +15,8 @@ export function createSecureStore(): SecureStore {
     async deleteItem(key) {
       storage()?.removeItem(key);
     },
+    async clear() {
+      storage()?.clear();
+    },
   };
 }

@@ -55,6 +55,14 @@ const BlockedUsersScreen = lazyScreen(() =>
     (m) => m.BlockedUsersScreen,
   ),
 );
+const EditProfileScreen = lazyScreen(() =>
+  import('@/features/profile/presentation/screens/edit_profile_screen').then(
+    (m) => m.EditProfileScreen,
+  ),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('@/features/settings/presentation/screens/settings_screen').then((m) => m.SettingsScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -172,6 +180,16 @@ export function AppRouter({ theme }: AppRouterProps) {
           name="BlockedUsers"
           component={BlockedUsersScreen}
           options={{ title: 'Geblokkeerde gebruikers' }}
+        />
+        <Stack.Screen
+          name="EditProfile"
+          component={EditProfileScreen}
+          options={{ title: 'Profiel bewerken' }}
+        />
+        <Stack.Screen
+          name="Settings"
+          component={SettingsScreen}
+          options={{ title: 'Instellingen' }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -30,6 +30,8 @@ export type RootStackParamList = {
   /** Another member's profile: their id (text) and, when the opener knows it, their name. */
   UserProfile: { userId: string; userName?: string | null };
   BlockedUsers: undefined;
+  EditProfile: undefined;
+  Settings: undefined;
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

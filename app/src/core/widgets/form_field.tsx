@@ -17,6 +17,12 @@ export interface FormFieldProps {
   keyboardType?: 'default' | 'email-address';
   returnKeyType?: 'next' | 'done';
   onSubmitEditing?: () => void;
+  /** Several lines (this many shown); the return key then breaks the line. */
+  lines?: number;
+  /** At most this many characters, with a counter under the field. */
+  maxLength?: number;
+  /** Names and places are capitalised; e-mail addresses and passwords are not (the default). */
+  autoCapitalize?: 'none' | 'sentences' | 'words';
   testID?: string;
 }
 
@@ -33,6 +39,9 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
     keyboardType = 'default',
     returnKeyType = 'next',
     onSubmitEditing,
+    lines,
+    maxLength,
+    autoCapitalize = 'none',
     testID,
   },
   ref,
@@ -51,10 +60,15 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         placeholder={placeholder}
         secureTextEntry={secret && !shown}
         keyboardType={keyboardType}
-        autoCapitalize="none"
+        autoCapitalize={autoCapitalize}
         autoCorrect={false}
-        returnKeyType={returnKeyType}
-        submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        maxLength={maxLength}
+        returnKeyType={lines !== undefined ? undefined : returnKeyType}
+        submitBehavior={
+          lines !== undefined ? 'newline' : returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'
+        }
         onSubmitEditing={onSubmitEditing}
         error={Boolean(error)}
         outlineColor={input.enabledBorder}
@@ -79,10 +93,21 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
           {error}
         </HelperText>
       ) : null}
+      {maxLength !== undefined ? (
+        <HelperText
+          type="info"
+          visible
+          style={styles.counter}
+          testID={testID ? `${testID}-counter` : undefined}
+        >
+          {`${value.length}/${maxLength}`}
+        </HelperText>
+      ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
+  counter: { textAlign: 'right' },
 });

@@ -12,7 +12,6 @@ import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
 import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
-import { EmptyTabScreen } from './empty_tab_screen';
 
 // Tabs added after the first ones are fetched as their own chunk, like every newer screen.
 const FishingSpotsScreen = lazyScreen(() =>
@@ -22,6 +21,9 @@ const FishingSpotsScreen = lazyScreen(() =>
 );
 const CatchesScreen = lazyScreen(() =>
   import('@/features/catches/presentation/screens/catches_screen').then((m) => m.CatchesScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('@/features/profile/presentation/screens/profile_screen').then((m) => m.ProfileScreen),
 );
 
 const Tab = createBottomTabNavigator<DashboardTabParamList>();
@@ -35,11 +37,6 @@ interface TabSpec {
   selectedIcon: string;
   testID: string;
   component: React.ComponentType;
-}
-
-// The profile tab is an empty page until that feature exists.
-function ProfileTab() {
-  return <EmptyTabScreen testID="profile-tab" />;
 }
 
 export const dashboardTabs: readonly TabSpec[] = [
@@ -73,7 +70,7 @@ export const dashboardTabs: readonly TabSpec[] = [
     icon: 'account-outline',
     selectedIcon: 'account',
     testID: 'dashboard-tab-profile',
-    component: ProfileTab,
+    component: ProfileScreen,
   },
   {
     name: 'More',

@@ -1,6 +1,6 @@
 /** The screens an entry opens; the ones not built yet do nothing when tapped. */
 export type MenuAction =
-  | { kind: 'open'; screen: 'SavedPosts' | 'Friends' | 'BlockedUsers' }
+  | { kind: 'open'; screen: 'SavedPosts' | 'Friends' | 'Settings' }
   | { kind: 'later'; screen: string }
   | { kind: 'help' }
   | { kind: 'about' };
@@ -134,8 +134,7 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'cog-outline',
         title: 'Instellingen',
         subtitle: 'App voorkeuren',
-        // The settings screen leads to the blocked members; until it exists, this does.
-        action: { kind: 'open', screen: 'BlockedUsers' },
+        action: { kind: 'open', screen: 'Settings' },
         testID: 'more-settings',
       },
     ],

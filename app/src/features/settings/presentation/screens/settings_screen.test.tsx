@@ -1,0 +1,148 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { privacyLabel } from '@/features/settings/domain/models/privacy_choices';
+import { SettingsScreen } from './settings_screen';
+
+const mockPush = jest.fn();
+jest.mock('@/core/router/screen_result', () => ({
+  pushForResult: (...args: unknown[]) => mockPush(...args),
+}));
+
+let transport: FakeTransport;
+
+beforeEach(() => {
+  mockPush.mockReset();
+  transport = new FakeTransport();
+  ApiClient.useForTests(transport);
+});
+
+async function renderSettings(settings: Record<string, unknown> | 'no-connection') {
+  if (settings === 'no-connection') transport.failConnection('GET', '/privacy-settings.php');
+  else transport.reply('GET', '/privacy-settings.php', 200, { success: true, settings });
+  renderPushedScreen(SettingsScreen);
+  await eventually(() => transport.requestsTo('GET', '/privacy-settings.php').length === 1);
+}
+
+const subtitle = (testID: string, text: string) =>
+  eventually(() => within(screen.getByTestId(testID)).queryByText(text));
+const publicSwitch = () => screen.getByTestId('settings-profile-public-switch');
+const puts = () => transport.requestsTo('PUT', '/privacy-settings.php').map((r) => r.body);
+
+describe('privacy labels', () => {
+  test.each([
+    ['public', 'Iedereen kan reageren', 'Iedereen kan berichten sturen'],
+    ['friends', 'Alleen vrienden', 'Alleen vrienden'],
+    ['none', 'Reacties uitgeschakeld', 'Berichten uitgeschakeld'],
+    ['everyone', 'Onbekend', 'Onbekend'],
+  ])('%s', (value, comment, message) => {
+    expect(privacyLabel('comment', value)).toBe(comment);
+    expect(privacyLabel('message', value)).toBe(message);
+  });
+});
+
+describe('SettingsScreen', () => {
+  test.each<[Record<string, unknown>, boolean]>([
+    [{ profile_public: 1, comment_privacy: 'none', message_privacy: 'public' }, true],
+    [{ profile_public: true }, true],
+    [{ profile_public: '1' }, false],
+    [{}, false],
+  ])('settings %o: public-profile switch on = %s, missing values fall back', async (s, on) => {
+    await renderSettings(s);
+    await eventually(() => publicSwitch().props.value === on);
+    const comment =
+      typeof s.comment_privacy === 'string' ? 'Reacties uitgeschakeld' : 'Iedereen kan reageren';
+    const message =
+      typeof s.message_privacy === 'string' ? 'Iedereen kan berichten sturen' : 'Alleen vrienden';
+    await subtitle('settings-comment-privacy', comment);
+    await subtitle('settings-message-privacy', message);
+  });
+
+  test('choosing in the dialog saves all three keys; the same value sends nothing', async () => {
+    await renderSettings({
+      profile_public: 0,
+      comment_privacy: 'public',
+      message_privacy: 'friends',
+    });
+    await eventually(() => publicSwitch().props.value === false);
+    transport.reply('PUT', '/privacy-settings.php', 200, { success: true });
+
+    fireEvent.press(screen.getByTestId('settings-message-privacy'));
+    fireEvent.press(await eventually(() => screen.queryByTestId('privacy-choice-message-friends')));
+    await eventually(() => screen.queryByTestId('privacy-dialog-message') === null);
+    expect(puts()).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('settings-comment-privacy'));
+    expect(screen.getByText('Alleen vrienden kunnen reageren')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('privacy-choice-comment-none'));
+    await eventually(() => screen.queryByText('Privacy instellingen opgeslagen ✓'), 1000);
+    await subtitle('settings-comment-privacy', 'Reacties uitgeschakeld');
+    expect(puts()).toEqual([
+      { comment_privacy: 'none', message_privacy: 'friends', profile_public: 0 },
+    ]);
+
+    fireEvent(publicSwitch(), 'valueChange', true);
+    await eventually(() => puts().length === 2);
+    expect(puts()[1]).toEqual({
+      comment_privacy: 'none',
+      message_privacy: 'friends',
+      profile_public: 1,
+    });
+  });
+
+  test('a failed save keeps the changed value and shows "Fout: …"', async () => {
+    await renderSettings({ profile_public: 1 });
+    await eventually(() => publicSwitch().props.value === true);
+    transport.reply('PUT', '/privacy-settings.php', 500, { success: false, error: 'Kapot' });
+    fireEvent(publicSwitch(), 'valueChange', false);
+    await eventually(() => screen.queryByText('Fout: Exception: Kapot'));
+    expect(publicSwitch().props.value).toBe(false);
+  });
+
+  test('a failed load shows "Fout bij laden: …" and keeps the starting values', async () => {
+    await renderSettings('no-connection');
+    await eventually(() =>
+      screen.queryByText('Fout bij laden: Exception: Geen internet verbinding'),
+    );
+    expect(publicSwitch().props.value).toBe(true);
+    await subtitle('settings-message-privacy', 'Alleen vrienden');
+  });
+
+  test('the fixed rows: dialogs, snackbars, the blocked list; notification switches only tell', async () => {
+    await renderSettings({});
+    fireEvent.press(screen.getByTestId('settings-password'));
+    await eventually(() => screen.queryByText('Deze functie komt binnenkort beschikbaar.'));
+    fireEvent.press(screen.getByText('OK'));
+    await eventually(
+      () => screen.queryByText('Deze functie komt binnenkort beschikbaar.') === null,
+    );
+
+    fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await eventually(() => screen.queryByText(/Dit kan niet ongedaan worden gemaakt/));
+    fireEvent.press(screen.getByText('Verwijderen'));
+    await eventually(() => screen.queryByText('Account verwijderen komt binnenkort'));
+
+    const snackbars: [string, string][] = [
+      ['settings-language', 'Meertaligheid komt binnenkort'],
+      ['settings-privacy-policy', 'Privacybeleid komt binnenkort'],
+      ['settings-terms', 'Algemene voorwaarden komt binnenkort'],
+      ['settings-help', 'Help komt binnenkort'],
+    ];
+    for (const [row, text] of snackbars) {
+      fireEvent.press(screen.getByTestId(row));
+      await eventually(() => screen.queryByText(text));
+    }
+    fireEvent(screen.getByTestId('settings-notify-likes-switch'), 'valueChange', false);
+    await eventually(() => screen.queryByText('Notificatie instellingen opgeslagen'));
+    expect(screen.getByTestId('settings-notify-likes-switch').props.value).toBe(false);
+    expect(screen.getByTestId('settings-dark-mode-switch').props.disabled).toBe(true);
+    expect(screen.getByText('1.0.35 (build 36)')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('settings-blocked-users'));
+    expect(mockPush).toHaveBeenCalledWith('BlockedUsers');
+    expect(puts()).toEqual([]);
+    expect(transport.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+});

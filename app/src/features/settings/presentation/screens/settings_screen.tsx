@@ -1,0 +1,356 @@
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
+
+import { displayTextOf } from '@/core/api/service_failure';
+import { pushForResult } from '@/core/router/screen_result';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppCard } from '@/core/widgets/app_card';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { PrivacyService } from '@/features/settings/data/services/privacy_service';
+import {
+  privacyLabel,
+  type PrivacyKind,
+  type PrivacyValue,
+} from '@/features/settings/domain/models/privacy_choices';
+import { PrivacyDialog } from './privacy_dialog';
+
+type Notification = 'catches' | 'comments' | 'likes' | 'friendRequests';
+
+interface Row {
+  title: string;
+  subtitle?: string;
+  icon: string;
+  testID: string;
+  danger?: boolean;
+  /** A switch at the end instead of a chevron. */
+  toggle?: { value: boolean; onChange?: (value: boolean) => void };
+  onPress?: () => void;
+}
+
+const SOON = 'Deze functie komt binnenkort beschikbaar.';
+
+function _buildSectionHeader(title: string, color: string) {
+  return (
+    <Text variant="titleSmall" style={[styles.sectionTitle, { color }]}>
+      {title}
+    </Text>
+  );
+}
+
+/** The member's preferences; only the privacy settings reach the service. */
+export function SettingsScreen() {
+  const theme = useAppTheme();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new PrivacyService());
+  const [notifications, setNotifications] = useState<Record<Notification, boolean>>({
+    catches: true,
+    comments: true,
+    likes: true,
+    friendRequests: true,
+  });
+  const [profilePublic, setProfilePublic] = useState(true);
+  const [commentPrivacy, setCommentPrivacy] = useState('public');
+  const [messagePrivacy, setMessagePrivacy] = useState('friends');
+  const [privacyDialog, setPrivacyDialog] = useState<PrivacyKind | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [deleteShown, setDeleteShown] = useState(false);
+
+  useEffect(() => {
+    const _loadPrivacySettings = async () => {
+      try {
+        const settings = await service.getPrivacySettings();
+        if (!isMounted()) return;
+        const flag = settings.profile_public;
+        setProfilePublic(flag === 1 || flag === true);
+        const comment = settings.comment_privacy;
+        const message = settings.message_privacy;
+        setCommentPrivacy(comment === undefined || comment === null ? 'public' : String(comment));
+        setMessagePrivacy(message === undefined || message === null ? 'friends' : String(message));
+      } catch (failure) {
+        if (isMounted()) snackbar.show(`Fout bij laden: ${displayTextOf(failure)}`);
+      }
+    };
+    void _loadPrivacySettings();
+  }, [service, isMounted, snackbar]);
+
+  const _savePrivacySettings = async (comment: string, message: string, open: boolean) => {
+    try {
+      await service.updatePrivacySettings(comment, message, open);
+      if (isMounted()) snackbar.show('Privacy instellingen opgeslagen ✓');
+    } catch (failure) {
+      // The changed value stays on screen.
+      if (isMounted()) snackbar.show(`Fout: ${displayTextOf(failure)}`);
+    }
+  };
+
+  const choosePrivacy = (kind: PrivacyKind, choice: PrivacyValue | null) => {
+    setPrivacyDialog(null);
+    if (choice === null) return;
+    const current = kind === 'comment' ? commentPrivacy : messagePrivacy;
+    if (choice === current) return;
+    if (kind === 'comment') setCommentPrivacy(choice);
+    else setMessagePrivacy(choice);
+    void _savePrivacySettings(
+      kind === 'comment' ? choice : commentPrivacy,
+      kind === 'message' ? choice : messagePrivacy,
+      profilePublic,
+    );
+  };
+
+  const toggleProfilePublic = (value: boolean) => {
+    setProfilePublic(value);
+    void _savePrivacySettings(commentPrivacy, messagePrivacy, value);
+  };
+
+  const _saveNotificationSettings = (which: Notification, value: boolean) => {
+    // Kept for this opening only; the service has no notification settings.
+    setNotifications((current) => ({ ...current, [which]: value }));
+    snackbar.show('Notificatie instellingen opgeslagen');
+  };
+
+  const notificationRow = (
+    which: Notification,
+    title: string,
+    subtitle: string,
+    icon: string,
+  ): Row => ({
+    title,
+    subtitle,
+    icon,
+    testID: `settings-notify-${which}`,
+    toggle: {
+      value: notifications[which],
+      onChange: (value) => _saveNotificationSettings(which, value),
+    },
+  });
+
+  const sections: { title: string; rows: Row[] }[] = [
+    {
+      title: 'Account',
+      rows: [
+        {
+          title: 'Wachtwoord wijzigen',
+          icon: 'lock',
+          testID: 'settings-password',
+          onPress: () => setInfo('Wachtwoord wijzigen'),
+        },
+        {
+          title: 'E-mailadres wijzigen',
+          icon: 'email',
+          testID: 'settings-email',
+          onPress: () => setInfo('E-mailadres wijzigen'),
+        },
+        {
+          title: 'Account verwijderen',
+          icon: 'delete',
+          testID: 'settings-delete-account',
+          danger: true,
+          onPress: () => setDeleteShown(true),
+        },
+      ],
+    },
+    {
+      title: 'Notificaties',
+      rows: [
+        notificationRow('catches', 'Nieuwe vangsten', 'Van mensen die je volgt', 'note-plus'),
+        notificationRow('comments', 'Reacties', 'Op je posts en vangsten', 'comment'),
+        notificationRow('likes', 'Likes', 'Op je posts', 'heart-outline'),
+        notificationRow(
+          'friendRequests',
+          'Vriendverzoeken',
+          'Nieuwe vriendverzoeken',
+          'account-plus',
+        ),
+      ],
+    },
+    {
+      title: 'Privacy',
+      rows: [
+        {
+          title: 'Reacties privacy',
+          subtitle: privacyLabel('comment', commentPrivacy),
+          icon: 'comment',
+          testID: 'settings-comment-privacy',
+          onPress: () => setPrivacyDialog('comment'),
+        },
+        {
+          title: 'Berichten privacy',
+          subtitle: privacyLabel('message', messagePrivacy),
+          icon: 'message',
+          testID: 'settings-message-privacy',
+          onPress: () => setPrivacyDialog('message'),
+        },
+        {
+          title: 'Publiek profiel',
+          subtitle: 'Iedereen kan je profiel zien',
+          icon: 'earth',
+          testID: 'settings-profile-public',
+          toggle: { value: profilePublic, onChange: toggleProfilePublic },
+        },
+        {
+          title: 'Geblokkeerde gebruikers',
+          icon: 'block-helper',
+          testID: 'settings-blocked-users',
+          onPress: () => void pushForResult('BlockedUsers'),
+        },
+      ],
+    },
+    {
+      title: 'App voorkeuren',
+      rows: [
+        {
+          title: 'Donkere modus',
+          subtitle: 'Komt binnenkort',
+          icon: 'weather-night',
+          testID: 'settings-dark-mode',
+          toggle: { value: false },
+        },
+        {
+          title: 'Taal',
+          subtitle: 'Nederlands',
+          icon: 'translate',
+          testID: 'settings-language',
+          onPress: () => snackbar.show('Meertaligheid komt binnenkort'),
+        },
+      ],
+    },
+    {
+      title: 'Over',
+      rows: [
+        {
+          title: 'App versie',
+          subtitle: '1.0.35 (build 36)',
+          icon: 'information',
+          testID: 'settings-version',
+        },
+        {
+          title: 'Privacybeleid',
+          icon: 'shield-lock',
+          testID: 'settings-privacy-policy',
+          onPress: () => snackbar.show('Privacybeleid komt binnenkort'),
+        },
+        {
+          title: 'Algemene voorwaarden',
+          icon: 'file-document',
+          testID: 'settings-terms',
+          onPress: () => snackbar.show('Algemene voorwaarden komt binnenkort'),
+        },
+        {
+          title: 'Help & Support',
+          icon: 'help-circle',
+          testID: 'settings-help',
+          onPress: () => snackbar.show('Help komt binnenkort'),
+        },
+      ],
+    },
+  ];
+
+  const renderRow = (row: Row): ReactNode => {
+    const colour = row.danger ? theme.colors.error : undefined;
+    return (
+      <List.Item
+        title={row.title}
+        titleStyle={colour ? { color: colour } : undefined}
+        description={row.subtitle}
+        onPress={row.onPress}
+        disabled={!row.onPress && !row.toggle?.onChange}
+        testID={row.testID}
+        left={(props) => <List.Icon {...props} icon={row.icon} color={colour ?? props.color} />}
+        right={(props) =>
+          row.toggle ? (
+            <Switch
+              value={row.toggle.value}
+              onValueChange={row.toggle.onChange}
+              disabled={!row.toggle.onChange}
+              testID={`${row.testID}-switch`}
+            />
+          ) : row.onPress ? (
+            <List.Icon {...props} icon="chevron-right" />
+          ) : null
+        }
+      />
+    );
+  };
+
+  return (
+    <>
+      <ScrollView
+        style={{ backgroundColor: theme.colors.background }}
+        contentContainerStyle={styles.list}
+        testID="settings-list"
+      >
+        {sections.map((section) => (
+          <Fragment key={section.title}>
+            {_buildSectionHeader(section.title, theme.colors.primary)}
+            <AppCard>
+              {section.rows.map((row, index) => (
+                <Fragment key={row.testID}>
+                  {index > 0 ? (
+                    <Divider style={{ backgroundColor: theme.app.divider.color }} />
+                  ) : null}
+                  {renderRow(row)}
+                </Fragment>
+              ))}
+            </AppCard>
+          </Fragment>
+        ))}
+        <View style={styles.end} />
+      </ScrollView>
+      {privacyDialog ? (
+        <PrivacyDialog
+          kind={privacyDialog}
+          title={privacyDialog === 'comment' ? 'Reacties privacy' : 'Berichten privacy'}
+          current={privacyDialog === 'comment' ? commentPrivacy : messagePrivacy}
+          onClose={(choice) => choosePrivacy(privacyDialog, choice)}
+        />
+      ) : null}
+      <Portal>
+        <Dialog visible={info !== null} onDismiss={() => setInfo(null)} testID="settings-info">
+          <Dialog.Title>{info}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{SOON}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setInfo(null)}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog
+          visible={deleteShown}
+          onDismiss={() => setDeleteShown(false)}
+          testID="settings-delete-dialog"
+        >
+          <Dialog.Title>Account verwijderen</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Weet je zeker dat je je account wilt verwijderen? Dit kan niet ongedaan worden
+              gemaakt.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDeleteShown(false)}>Annuleren</Button>
+            <Button
+              mode="contained"
+              buttonColor={theme.colors.error}
+              textColor={theme.colors.onError}
+              onPress={() => {
+                setDeleteShown(false);
+                snackbar.show('Account verwijderen komt binnenkort');
+              }}
+            >
+              Verwijderen
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 8 },
+  sectionTitle: { fontWeight: 'bold', marginTop: 8, marginLeft: 4 },
+  end: { height: 24 },
+});

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { createPostApi, signInApi } from '../support/api.ts';
+import {
+  expectDashboard,
+  field,
+  loginViaUi,
+  newMember,
+  openTab,
+  postIdByContent,
+  registerViaApi,
+  shownPostIds,
+  uniqueText,
+} from '../support/app.ts';
+import { useApp } from '../support/suite.ts';
+import { eventually } from '../support/wait.ts';
+
+describe('own profile, privacy and sign-out', () => {
+  const suite = useApp('profile');
+
+  suite.appTest(
+    'the bio is changed, the profile turned private for a stranger, and sign-out ends the session',
+    async (t) => {
+      const anna = newMember();
+      const bram = newMember();
+      await registerViaApi(suite.server, anna);
+      await registerViaApi(suite.server, bram);
+      const annaPost = uniqueText('Brasem bij de sluis');
+      await createPostApi(await signInApi(suite.server, anna), { content: annaPost });
+
+      await loginViaUi(t.page, anna);
+      await expectDashboard(t.page);
+
+      // Profiel → Profiel bewerken: a new bio, saved.
+      const bio = uniqueText('Vist elke zondag op snoek');
+      await openTab(t.page, 'Profiel');
+      await t.page.getByTestId('profile-edit').click();
+      await field(t.page, 'edit-profile-bio').waitFor();
+      await field(t.page, 'edit-profile-bio').fill(bio);
+      await t.page.getByTestId('edit-profile-save').click();
+      await t.page.getByText('Profiel bijgewerkt! 🎣', { exact: true }).waitFor();
+      await t.step('bio saved');
+      // Opened again after a reload, the form shows it.
+      await t.page.goto('/dashboard');
+      await expectDashboard(t.page);
+      await openTab(t.page, 'Profiel');
+      await t.page.getByTestId('profile-edit').click();
+      await eventually(async () =>
+        assert.equal(await field(t.page, 'edit-profile-bio').inputValue(), bio),
+      );
+      await t.page.goBack();
+
+      // Bram sees her post until she turns her profile private.
+      const bramPage = await (await t.newContext()).newPage();
+      await loginViaUi(bramPage, bram);
+      await expectDashboard(bramPage);
+      const postId = await postIdByContent(bramPage, annaPost);
+
+      await t.page.goto('/dashboard');
+      await expectDashboard(t.page);
+      await openTab(t.page, 'Profiel');
+      await t.page.getByTestId('profile-settings').click();
+      await t.page.getByTestId('settings-profile-public-switch').click();
+      await t.page.getByText('Privacy instellingen opgeslagen ✓', { exact: true }).waitFor();
+      await t.step('profile private');
+
+      await bramPage.goto('/dashboard');
+      await expectDashboard(bramPage);
+      await bramPage.locator('[data-testid^="post-card-"]').first().waitFor();
+      assert.ok(!(await shownPostIds(bramPage)).includes(postId), 'her post still shows to Bram');
+
+      // Uitloggen: confirmed, on the login screen, and the old session no longer opens the feed.
+      const cookies = await t.context.cookies();
+      await t.page.goto('/dashboard');
+      await expectDashboard(t.page);
+      await openTab(t.page, 'Profiel');
+      await t.page.getByTestId('profile-sign-out').click();
+      await t.page.getByText('Weet je zeker dat je wilt uitloggen?', { exact: true }).waitFor();
+      await t.page.getByTestId('confirm-dialog').getByText('Uitloggen', { exact: true }).click();
+      await eventually(() => assert.equal(new URL(t.page.url()).pathname, '/login'));
+      await t.step('signed out');
+
+      const session = cookies.find((c) => c.name === 'beetvang_session');
+      assert.ok(session, 'there was a session cookie');
+      const feed = await fetch(`${suite.server.url}/api/posts/index.php`, {
+        headers: { cookie: `beetvang_session=${session.value}` },
+      });
+      assert.equal(feed.status, 401);
+    },
+  );
+});

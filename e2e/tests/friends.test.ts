@@ -20,7 +20,7 @@ import { eventually } from '../support/wait.ts';
 async function openFriends(page: Page, tab: 'Mijn Vrienden' | 'Verzoeken'): Promise<void> {
   await openTab(page, 'Meer');
   await page.getByTestId('more-friends').click();
-  await page.getByText('Vrienden', { exact: true }).first().waitFor();
+  await page.getByTestId('tab-friends').waitFor();
   await page.getByTestId(tab === 'Verzoeken' ? 'tab-requests' : 'tab-friends').click();
 }
 

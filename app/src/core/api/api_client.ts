@@ -2,8 +2,7 @@ import { Platform } from 'react-native';
 
 import { apiRoot } from '@/core/config';
 import { log } from '@/core/log';
-import { getFileSystem } from '@/core/platform/file_system';
-import { PersistentCookieStore } from './cookie_store';
+import { openCookieStore, type CookieStore } from './cookie_store';
 import {
   FetchTransport,
   type HttpAnswer,
@@ -28,7 +27,7 @@ export class ApiClient {
 
   private constructor(
     readonly transport: Transport,
-    private readonly _cookies: PersistentCookieStore | undefined,
+    private readonly _cookies: CookieStore | undefined,
   ) {}
 
   /** The one instance; every caller, also during `_init`, waits for the same one. */
@@ -61,12 +60,7 @@ export class ApiClient {
 
   private static async _init(): Promise<ApiClient> {
     const isWeb = Platform.OS === 'web';
-    let cookies: PersistentCookieStore | undefined;
-    if (!isWeb) {
-      const files = getFileSystem();
-      const documents = await files.documentsDirectory();
-      cookies = await PersistentCookieStore.open(files, `${documents}/.cookies/`);
-    }
+    const cookies = await openCookieStore();
     const appHooks: TransportHook = {
       onRequest: (request) => void ApiClient._onRequest(request),
       onAnswer: (answer) => void ApiClient._onAnswer(answer),

@@ -84,6 +84,10 @@ web_build_needed() {
 build_web() {
   if ! web_build_needed; then
     step "Web app is up to date (app/dist)"
+    # A build from before compressed copies were made gets them now.
+    if [[ ! -f "$WEB_DIST/index.html.br" ]]; then
+      tsx server/scripts/precompress.ts "$WEB_DIST" || die "Compressing the web build failed."
+    fi
     return 0
   fi
   step "Building the web app into app/dist (expo export, about 15 s)"
@@ -97,6 +101,10 @@ build_web() {
   if ! (cd "$ROOT/app" && EXPO_OFFLINE=1 CI=1 expo export --platform web --output-dir dist); then
     rm -f "$pending"
     die "The web build failed; see the output above."
+  fi
+  if ! tsx server/scripts/precompress.ts "$WEB_DIST"; then
+    rm -f "$pending"
+    die "Compressing the web build failed; see the output above."
   fi
   mv "$pending" "$WEB_STAMP"
 }

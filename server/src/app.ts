@@ -1,14 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerErrorHandling } from './http/error-handler.js';
 import './http/fastify-types.js';
+import { registerOpenApi } from './http/openapi.js';
 import { registerReleases } from './http/releases.js';
+import { registerRequestGuard } from './http/request-guard.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
+import { serverTimeoutOptions, type ServerTimeouts } from './http/server-timeouts.js';
 import { registerSessionHooks } from './http/session.js';
+import { createUploadGate } from './http/upload-gate.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -19,31 +24,19 @@ export interface BuildAppOptions {
   config: Config;
   db: Kysely<Database>;
   logger?: boolean | object;
+  /** Shorter limits for tests; the defaults are SERVER_TIMEOUTS. */
+  timeouts?: ServerTimeouts;
+  /** Sees (and may instrument) every route as it is added; for tests. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
-
-// The web build uses inline styles, data:/blob: images and photos from our own /media; Google's
-// browser sign-in loads from accounts.google.com; map tiles come from https tile servers.
-const CONTENT_SECURITY_POLICY = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    baseUri: ["'self'"],
-    scriptSrc: ["'self'", 'https://accounts.google.com/gsi/client'],
-    styleSrc: ["'self'", "'unsafe-inline'", 'https://accounts.google.com/gsi/style'],
-    imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-    fontSrc: ["'self'", 'data:'],
-    // blob:/data: let the web app read a photo the member picked before sending it.
-    connectSrc: ["'self'", 'blob:', 'data:', 'https://accounts.google.com/gsi/'],
-    frameSrc: ['https://accounts.google.com/gsi/'],
-    workerSrc: ["'self'", 'blob:'],
-    mediaSrc: ["'self'", 'blob:', 'data:'],
-    objectSrc: ["'none'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
+/** The service's version, as its package names it (published in the OpenAPI document). */
+export const SERVICE_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 /**
  * The service's own logger settings. Fastify's request lines carry method, URL, host and client
@@ -59,6 +52,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config),
     bodyLimit: DEFAULT_BODY_LIMIT,
+    ...serverTimeoutOptions(opts.timeouts),
     trustProxy: config.trustProxy,
     genReqId: () => randomUUID(),
     routerOptions: { ignoreTrailingSlash: true },
@@ -78,21 +72,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     defaultJson(request, text, done);
   });
 
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('admitUpload', createUploadGate(config.uploadsInFlight));
 
   await app.register(fastifyCookie);
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
-    // Same-site lets the Expo dev server on another port load photos during development.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    crossOriginEmbedderPolicy: false,
-    // Google's browser sign-in opens a popup that must be able to answer its opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    hsts: config.publicUrl.startsWith('https:'),
-  });
+  registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
+  registerRequestGuard(app, config.publicUrl);
   registerErrorHandling(app);
   registerSessionHooks(app);
+  await registerOpenApi(app, SERVICE_VERSION);
 
   await app.register(
     async (api) => {

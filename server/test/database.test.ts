@@ -1,5 +1,11 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { isUniqueViolation, migrateToLatest, transaction } from '../src/db/database.js';
+import {
+  isPostgresUrl,
+  isUniqueViolation,
+  migrateToLatest,
+  transaction,
+} from '../src/db/database.js';
 import { nowIso } from '../src/db/schema.js';
 import type { CommentPrivacy, MessagePrivacy } from '../src/db/tables/core-tables.js';
 import { createTestApp, type TestApp } from './helpers/test-app.js';
@@ -106,6 +112,21 @@ describe('database', () => {
         .returning(['comment_privacy', 'message_privacy'])
         .executeTakeFirstOrThrow();
       expect(row).toEqual({ comment_privacy: value, message_privacy: value });
+    },
+  );
+
+  // The server ending an idle pooled connection (a restart, a failover) must neither crash the
+  // service nor break the next query.
+  test.runIf(isPostgresUrl(t?.config.databaseUrl ?? process.env.TEST_DATABASE_URL ?? ''))(
+    'an idle PostgreSQL connection ended by the server is replaced',
+    async () => {
+      // Two at once, so the pool holds an idle connection besides the one that ends it.
+      await Promise.all([sql`select pg_sleep(0.05)`.execute(t.db), sql`select 1`.execute(t.db)]);
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid()`.execute(t.db);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const { rows } = await sql<{ one: number }>`select 1 as one`.execute(t.db);
+      expect(rows).toEqual([{ one: 1 }]);
     },
   );
 });

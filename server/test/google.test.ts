@@ -142,6 +142,10 @@ describe('Google sign-in', () => {
   test.each([
     ['a token signed with another key', () => google.sign({}, { key: google.strangerKey })],
     ['an expired token', () => google.sign({}, { expiresIn: '-10m' })],
+    [
+      'a token issued 10 minutes in the future',
+      () => google.sign({}, { issuedAt: Math.floor(Date.now() / 1000) + 600, expiresIn: '2h' }),
+    ],
     ['another audience', () => google.sign({ aud: 'someone-else.apps.googleusercontent.com' })],
     ['another issuer', () => google.sign({ iss: 'https://evil.example' })],
     ['an unverified e-mail', () => google.sign({ email_verified: false })],
@@ -152,6 +156,14 @@ describe('Google sign-in', () => {
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ success: false, error: 'Google login mislukt' });
     expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  test('a token issued a few seconds ahead (clock skew) still signs in', async () => {
+    const token = await google.sign(
+      { sub: 'sub-skew', email: 'scheef@gmail.com' },
+      { issuedAt: Math.floor(Date.now() / 1000) + 10 },
+    );
+    expect((await signIn(token)).statusCode).toBe(200);
   });
 
   test('missing id_token → 400', async () => {

@@ -1,17 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import {
-  Kysely,
-  Migrator,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  sql,
-  type Transaction,
-} from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
+import { PreparingPool } from './postgres/preparing-pool.js';
+import { CachedSqliteDialect } from './sqlite/sqlite-dialect.js';
 import type { Database } from './schema.js';
 
 export function isPostgresUrl(databaseUrl: string): boolean {
@@ -26,10 +19,20 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text'),
 };
 
-/** Opens the database: a pg pool for postgres:// URLs, else a SQLite file (its folder is created). */
+export interface DatabaseOptions {
+  /** PostgreSQL: the pool's size. */
+  maxConnections?: number;
+  /** Prepared statements kept per connection. */
+  statementCacheSize?: number;
+}
+
+/**
+ * Opens the database: a pg pool for postgres:// URLs, else a SQLite file in WAL mode (its folder
+ * is created). Both keep prepared statements per connection (see db/sqlite and db/postgres).
+ */
 export function createDatabase(
   databaseUrl: string,
-  options: { maxConnections?: number } = {},
+  options: DatabaseOptions = {},
 ): Kysely<Database> {
   if (isPostgresUrl(databaseUrl)) {
     const pool = new pg.Pool({
@@ -37,15 +40,21 @@ export function createDatabase(
       max: options.maxConnections ?? 10,
       types: pgTypes,
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // An idle connection that the server ends (restart, failover, a dropped test database) is
+    // reported on the pool; unheard, that event would end the whole process. The pool replaces
+    // the connection on the next query.
+    pool.on('error', (err) => {
+      process.emitWarning(`PostgreSQL connection lost: ${err.message}`);
+    });
+    const preparing = new PreparingPool(pool, options.statementCacheSize);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing }) });
   }
   if (databaseUrl !== ':memory:') fs.mkdirSync(path.dirname(databaseUrl), { recursive: true });
-  const sqlite = new SqliteDatabase(databaseUrl);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const dialect = new CachedSqliteDialect({
+    file: databaseUrl,
+    statementCacheSize: options.statementCacheSize,
+  });
+  return new Kysely<Database>({ dialect });
 }
 
 /** Runs every pending migration; throws with the failing migration's name. */

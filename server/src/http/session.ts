@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { deleteSessionById, sessionByTokenHash, slideSession } from '../db/queries/sessions.js';
 import { nowIso } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from './errors.js';
@@ -105,34 +106,19 @@ export async function findMember(request: FastifyRequest): Promise<AuthMember | 
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 200) return null;
   const db = request.server.db;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('members', 'members.id', 'sessions.member_id')
-    .select([
-      'sessions.id as session_id',
-      'sessions.expires_at',
-      'sessions.last_seen_at',
-      'members.id',
-      'members.username',
-      'members.name',
-    ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = await sessionByTokenHash.first(db, { tokenHash: hashToken(token) });
   if (!row) return null;
   const now = new Date();
   if (row.expires_at <= nowIso(now)) {
-    await db.deleteFrom('sessions').where('id', '=', row.session_id).execute();
+    await deleteSessionById.execute(db, { sessionId: row.session_id });
     return null;
   }
   if (now.getTime() - Date.parse(row.last_seen_at) >= SLIDE_AFTER_MS) {
-    await db
-      .updateTable('sessions')
-      .set({
-        last_seen_at: nowIso(now),
-        expires_at: nowIso(new Date(now.getTime() + SESSION_TTL_MS)),
-      })
-      .where('id', '=', row.session_id)
-      .execute();
+    await slideSession.execute(db, {
+      sessionId: row.session_id,
+      lastSeenAt: nowIso(now),
+      expiresAt: nowIso(new Date(now.getTime() + SESSION_TTL_MS)),
+    });
     request.slidSessionToken = token;
   }
   request.member = { id: row.id, username: row.username, name: row.name };

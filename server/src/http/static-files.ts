@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from './envelope.js';
+import { loadWebBuild, sendWebFile } from './web-build.js';
 
 const NOT_FOUND = 'Niet gevonden';
 
@@ -20,16 +20,13 @@ function hasPrefix(url: string, prefix: string) {
   return url === prefix || url.startsWith(`${prefix}/`) || url.startsWith(`${prefix}?`);
 }
 
-function isApiPath(url: string) {
-  return hasPrefix(url, '/api');
-}
-
 /** Paths that never fall back to the app page: a miss there is a plain 404. */
 const NON_PAGE_PREFIXES = ['/api', '/media', '/releases'];
 
 /**
- * /media/* from MEDIA_DIR (nosniff, no listing, no dotfiles) and the web build at / with a
- * single-page fallback. Nothing else on disk (the database, ...) is reachable.
+ * /media/* from MEDIA_DIR (nosniff, no listing, no dotfiles) and the web build at / from a file
+ * table read at start, with a single-page fallback. Nothing else on disk (the database, ...) is
+ * reachable.
  */
 export async function registerStaticFiles(
   app: FastifyInstance,
@@ -49,39 +46,45 @@ export async function registerStaticFiles(
     },
   });
 
-  const indexFile = path.join(dirs.webDir, 'index.html');
-  if (fs.existsSync(dirs.webDir)) {
-    await app.register(fastifyStatic, {
-      root: dirs.webDir,
-      prefix: '/',
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'ignore',
-      // index.html (also for /, a directory here) comes from the fallback below, never stale.
-      allowedPath: (pathName) =>
-        pathName !== '/' && pathName !== '/index.html' && !isApiPath(pathName),
-    });
-  }
+  const table = loadWebBuild(dirs.webDir);
+  const indexPage = table.get('/index.html');
 
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.url;
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (!isPage || NON_PAGE_PREFIXES.some((prefix) => hasPrefix(url, prefix))) {
-      return reply.status(404).send(failure(NOT_FOUND));
-    }
-    let html: Buffer | null = null;
-    try {
-      html = await fs.promises.readFile(indexFile);
-    } catch {
-      html = null;
-    }
-    reply.header('Cache-Control', 'no-cache');
-    if (html) return reply.type('text/html; charset=utf-8').send(html);
-    const pathOnly = url.split('?')[0];
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    if (indexPage) return sendWebFile(request, reply, indexPage);
+    const pathOnly = request.url.split('?')[0];
     return reply
+      .header('Cache-Control', 'no-cache')
       .status(pathOnly === '/' ? 200 : 404)
       .type('text/html; charset=utf-8')
       .send(MISSING_WEB_BUILD);
+  };
+
+  app.get('/*', { schema: { hide: true } }, async (request, reply) => {
+    const url = request.url;
+    const query = url.indexOf('?');
+    const pathOnly = query < 0 ? url : url.slice(0, query);
+    if (NON_PAGE_PREFIXES.some((prefix) => hasPrefix(pathOnly, prefix))) {
+      return reply.status(404).send(failure(NOT_FOUND));
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathOnly);
+    } catch {
+      return reply.status(404).send(failure(NOT_FOUND));
+    }
+    // A path that tries to climb out (also spelled %2e%2e or with a backslash) is refused.
+    if (/(^|[/\\])\.\.([/\\]|$)|\0/.test(decoded)) {
+      return reply.status(404).send(failure(NOT_FOUND));
+    }
+    const file = table.get(decoded);
+    return file ? sendWebFile(request, reply, file) : sendPage(request, reply);
+  });
+
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (!isPage || NON_PAGE_PREFIXES.some((prefix) => hasPrefix(request.url, prefix))) {
+      return reply.status(404).send(failure(NOT_FOUND));
+    }
+    return sendPage(request, reply);
   });
 }

@@ -58,5 +58,82 @@ export function buildValidator(
     ...options,
     customOptions: { ...(options.customOptions ?? {}), coerceTypes: false },
   });
-  return (route) => (route.httpPart === 'body' ? exact : converting)(route);
+  return (route) =>
+    withSafeIntegers(
+      (route.httpPart === 'body' ? exact : converting)(route),
+      route.schema as JsonSchemaNode,
+    );
+}
+
+interface JsonSchemaNode {
+  type?: string | string[];
+  properties?: Record<string, JsonSchemaNode>;
+  items?: JsonSchemaNode;
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  schemaPath: string;
+  params: Record<string, unknown>;
+  message: string;
+}
+
+/** The path and value of the first integer that is not a finite safe integer, or null. */
+function firstUnsafeInteger(
+  node: JsonSchemaNode | undefined,
+  value: unknown,
+  at: string,
+): { path: string; value: number } | null {
+  if (!node || value === null || value === undefined) return null;
+  const types = Array.isArray(node.type) ? node.type : [node.type];
+  if (types.includes('integer') && typeof value === 'number' && !Number.isSafeInteger(value)) {
+    return { path: at, value };
+  }
+  if (node.properties && typeof value === 'object' && !Array.isArray(value)) {
+    for (const [key, child] of Object.entries(node.properties)) {
+      const found = firstUnsafeInteger(
+        child,
+        (value as Record<string, unknown>)[key],
+        `${at}/${key}`,
+      );
+      if (found) return found;
+    }
+  }
+  if (node.items && Array.isArray(value)) {
+    for (const [index, item] of value.entries()) {
+      const found = firstUnsafeInteger(node.items, item, `${at}/${index}`);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+type Validate = ReturnType<ReturnType<BuildCompiler>>;
+
+/*
+ * Ajv lets Infinity (a query's "Infinity", a body's 1e400) pass as an integer and past
+ * minimum/maximum, and integers beyond 2^53 lose their value. Every integer of every route is
+ * checked to be a finite safe integer after the schema's own checks.
+ */
+function withSafeIntegers(validate: Validate, schema: JsonSchemaNode | undefined): Validate {
+  const check = ((data: unknown, context?: unknown) => {
+    const valid = (validate as (d: unknown, c?: unknown) => boolean)(data, context);
+    check.errors = validate.errors;
+    if (!valid) return false;
+    const unsafe = firstUnsafeInteger(schema, data, '');
+    if (!unsafe) return true;
+    const tooLarge = unsafe.value > 0;
+    const issue: ValidationIssue = {
+      keyword: tooLarge ? 'maximum' : 'minimum',
+      instancePath: unsafe.path,
+      schemaPath: '#',
+      params: {},
+      message: 'must be a finite safe integer',
+    };
+    check.errors = [issue] as unknown as Validate['errors'];
+    return false;
+  }) as Validate;
+  Object.assign(check, { schemaEnv: (validate as { schemaEnv?: unknown }).schemaEnv });
+  return check;
 }

@@ -9,7 +9,7 @@ export interface LocalGoogle {
   /** Signs an ID token with the served key; `claims` override the valid defaults. */
   sign(
     claims?: Partial<JWTPayload & Record<string, unknown>>,
-    opts?: { expiresIn?: string; key?: CryptoKey },
+    opts?: { expiresIn?: string; key?: CryptoKey; issuedAt?: number },
   ): Promise<string>;
   /** A key that is not in the served key set (for forged tokens). */
   strangerKey: CryptoKey;
@@ -43,7 +43,7 @@ export async function startLocalGoogle(): Promise<LocalGoogle> {
       };
       return new SignJWT(payload)
         .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
-        .setIssuedAt()
+        .setIssuedAt(opts.issuedAt)
         .setExpirationTime(opts.expiresIn ?? '1h')
         .sign(opts.key ?? privateKey);
     },

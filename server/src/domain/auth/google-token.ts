@@ -1,6 +1,8 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+/** Seconds our clock and Google's may differ by. */
+export const CLOCK_SKEW_S = 30;
 
 export interface GoogleIdentity {
   sub: string;
@@ -26,7 +28,7 @@ function keySetFor(jwksUrl: string): JWTVerifyGetKey {
 
 /**
  * Checks a Google ID token: signature against the key set, issuer, audience (one of our client
- * ids), expiry and a verified e-mail. Only what the token says is trusted.
+ * ids), expiry, an issue time that is not in the future and a verified e-mail. Only what the token says is trusted.
  */
 export async function verifyGoogleIdToken(
   idToken: string,
@@ -38,8 +40,12 @@ export async function verifyGoogleIdToken(
       audience: opts.clientIds,
       algorithms: ['RS256', 'ES256'],
       requiredClaims: ['exp', 'iat', 'sub'],
-      clockTolerance: 30,
+      clockTolerance: CLOCK_SKEW_S,
     });
+    // A token issued in the future was not issued by a Google clock that agrees with ours.
+    if (typeof payload.iat !== 'number' || payload.iat > Date.now() / 1000 + CLOCK_SKEW_S) {
+      return { ok: false, reason: 'invalid' };
+    }
     const verified = payload.email_verified === true || payload.email_verified === 'true';
     if (
       typeof payload.sub !== 'string' ||

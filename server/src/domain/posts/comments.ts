@@ -4,7 +4,8 @@ import { transaction } from '../../db/database.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { forbidden } from '../../http/errors.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
-import { areFriends, blockedEitherWay, type VisiblePostRow } from '../feed/visibility.js';
+import { commentsOfPost } from '../../db/queries/comments.js';
+import { areFriends, type VisiblePostRow } from '../feed/visibility.js';
 import { notifyMentions } from '../notifications/mentions.js';
 import { notifyComment } from '../notifications/notify.js';
 import { timeAgo } from '../time/time-ago.js';
@@ -60,25 +61,7 @@ export async function listComments(
   postId: number,
   now: Date = new Date(),
 ): Promise<CommentRecord[]> {
-  const rows = await db
-    .selectFrom('comments')
-    .innerJoin('members', 'members.id', 'comments.user_id')
-    .select([
-      'comments.id',
-      'comments.post_id',
-      'comments.user_id',
-      'comments.content',
-      'comments.created_at',
-      'members.name',
-      'members.username',
-      'members.avatar_path',
-    ])
-    .where('comments.post_id', '=', postId)
-    .where((eb) => eb.not(blockedEitherWay(viewerId, eb.ref('comments.user_id'))))
-    .orderBy('comments.created_at', 'desc')
-    .orderBy('comments.id', 'desc')
-    .limit(MAX_COMMENTS)
-    .execute();
+  const rows = await commentsOfPost(MAX_COMMENTS).execute(db, { postId, viewerId });
   // The newest ones when there are very many, shown oldest first as a conversation reads.
   return rows.reverse().map((row) => toCommentRecord(config, row, now));
 }

@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
-import type { Database } from '../../db/schema.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
 import type { VisiblePostRow } from '../feed/visibility.js';
 import { timeAgo } from '../time/time-ago.js';
@@ -22,36 +20,12 @@ export interface PostRecord {
   is_saved: boolean;
 }
 
-/** Ids among `postIds` that the member has a row for in a per-member table (likes, saves). */
-async function markedBy(
-  db: Kysely<Database>,
-  table: 'post_likes' | 'saved_posts',
-  memberId: number,
-  postIds: number[],
-): Promise<Set<number>> {
-  if (postIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom(table)
-    .select('post_id')
-    .where('user_id', '=', memberId)
-    .where('post_id', 'in', postIds)
-    .execute();
-  return new Set(rows.map((row) => row.post_id));
-}
-
-/** Shapes post rows for one viewer, with their like and save marks read in two bulk queries. */
-export async function toPostRecords(
-  db: Kysely<Database>,
+/** Shapes post rows for their viewer (the rows carry the viewer's like and save marks). */
+export function toPostRecords(
   config: Config,
-  viewerId: number,
   rows: VisiblePostRow[],
   now: Date = new Date(),
-): Promise<PostRecord[]> {
-  const ids = rows.map((row) => row.id);
-  const [liked, saved] = await Promise.all([
-    markedBy(db, 'post_likes', viewerId, ids),
-    markedBy(db, 'saved_posts', viewerId, ids),
-  ]);
+): PostRecord[] {
   return rows.map((row) => ({
     id: row.id,
     user_id: row.user_id,
@@ -65,7 +39,8 @@ export async function toPostRecords(
     likes_count: Number(row.likes_count),
     comments_count: Number(row.comments_count),
     time_ago: timeAgo(row.created_at, now),
-    is_liked: liked.has(row.id),
-    is_saved: saved.has(row.id),
+    // SQLite answers EXISTS with 1/0, PostgreSQL with a boolean.
+    is_liked: Boolean(row.is_liked),
+    is_saved: Boolean(row.is_saved),
   }));
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { nowIso, type Database } from '../../db/schema.js';
-import { POST_COLUMNS, postVisibleTo, type VisiblePostRow } from '../feed/visibility.js';
+import { savedPostsOf } from '../../db/queries/posts.js';
+import type { VisiblePostRow } from '../feed/visibility.js';
 
 /** The saved list is not paged by the app; this many most recent saves are answered. */
 export const MAX_SAVED_POSTS = 500;
@@ -30,15 +31,5 @@ export async function listSavedPosts(
   db: Kysely<Database>,
   memberId: number,
 ): Promise<VisiblePostRow[]> {
-  return db
-    .selectFrom('saved_posts')
-    .innerJoin('posts', 'posts.id', 'saved_posts.post_id')
-    .innerJoin('members as author', 'author.id', 'posts.user_id')
-    .where('saved_posts.user_id', '=', memberId)
-    .where(postVisibleTo(memberId))
-    .select(POST_COLUMNS)
-    .orderBy('saved_posts.created_at', 'desc')
-    .orderBy('saved_posts.id', 'desc')
-    .limit(MAX_SAVED_POSTS)
-    .execute();
+  return savedPostsOf(MAX_SAVED_POSTS).execute(db, { memberId });
 }

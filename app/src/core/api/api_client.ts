@@ -11,7 +11,8 @@ import {
 } from './fetch_transport';
 import type { Transport, TransportError } from './transport';
 
-const TIMEOUT_MS = 30000;
+const CONNECT_TIMEOUT_MS = 30000;
+const RECEIVE_TIMEOUT_MS = 30000;
 const MAX_REDIRECTS = 5;
 
 /** Method and address, status and address, error kind, message and address: nothing else. */
@@ -69,10 +70,13 @@ export class ApiClient {
     const hooks = [...(cookies ? [cookies.hook()] : []), appHooks, diagnosticLogHook];
     const transport = new FetchTransport({
       baseUrl: apiRoot(),
-      timeoutMs: TIMEOUT_MS,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       maxRedirects: MAX_REDIRECTS,
       credentials: isWeb ? 'include' : 'omit',
       hooks,
+      // The platform's XMLHttpRequest reports the sending of a body (phones, browsers).
+      createXhr: typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest(),
     });
     return new ApiClient(transport, cookies);
   }

@@ -6,6 +6,8 @@
 //   npm run bench:web -w app                      builds app/dist-bench with source maps first
 //   npm run bench:web -w app -- --dist DIR        measures an existing build (maps optional)
 //   npm run bench:web -w app -- --runs 9          more page loads for the paint median
+//   npm run bench:web -w app -- --blank DIR       also loads a blank Expo web app's build, in
+//                                                 turn with this one, and divides by its figures
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -92,7 +94,7 @@ interface PageLoad {
   firstTextMs: number;
 }
 
-async function loadOnce(origin: string): Promise<PageLoad> {
+async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -115,7 +117,12 @@ async function loadOnce(origin: string): Promise<PageLoad> {
       (route) => route.abort('internetdisconnected'),
     );
     await page.goto(origin + '/');
-    await page.getByText(LOGIN_TEXT).first().waitFor({ timeout: 20_000 });
+    if (waitForLogin) await page.getByText(LOGIN_TEXT).first().waitFor({ timeout: 20_000 });
+    else {
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      );
+    }
     loginShown = true;
     const timing = await page.evaluate(() => ({
       firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -192,9 +199,18 @@ async function main(): Promise<void> {
   dist = resolve(dist);
   const server = await serve(dist);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const blankDist = option('blank');
+  const blankServer = blankDist ? await serve(resolve(blankDist)) : undefined;
   try {
     const loads: PageLoad[] = [];
-    for (let run = 0; run < runs; run += 1) loads.push(await loadOnce(origin));
+    const blankLoads: PageLoad[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      loads.push(await loadOnce(origin));
+      if (blankServer) {
+        const port = (blankServer.address() as AddressInfo).port;
+        blankLoads.push(await loadOnce(`http://127.0.0.1:${port}`, false));
+      }
+    }
     const first = loads[0];
     if (!first) throw new Error('no page load');
     const sizeOf = (scripts: string[]) => {
@@ -221,17 +237,24 @@ async function main(): Promise<void> {
       console.log(`  ${script}  ${kb(raw)} raw, ${kb(gzip)} gzip`);
     }
     const firstScreen = sizeOf(scripts);
+    const blankFirst = blankLoads[0];
+    const blankJs = blankFirst
+      ? gzipOf(resolve(blankDist ?? ''), [...new Set(blankFirst.firstScreenScripts)])
+      : BLANK_APP_JS_GZIP;
+    const blankText = blankFirst
+      ? median(blankLoads.map((load) => load.firstTextMs))
+      : BLANK_APP_FIRST_TEXT_MS;
     const toLogin = sizeOf(loginScripts);
     const firstText = median(loads.map((load) => load.firstTextMs));
     const bytes = (n: number) => `${n.toLocaleString('en')} B`;
     console.log('\n| Figure | This build | Blank app | Ratio |');
     console.log('|---|---|---|---|');
     console.log(
-      `| first-screen JavaScript, gzip | ${bytes(firstScreen.gzip)} | ${bytes(BLANK_APP_JS_GZIP)} | ${(firstScreen.gzip / BLANK_APP_JS_GZIP).toFixed(2)} |`,
+      `| first-screen JavaScript, gzip | ${bytes(firstScreen.gzip)} | ${bytes(blankJs)} | ${(firstScreen.gzip / blankJs).toFixed(2)} |`,
     );
     console.log(`| JavaScript up to the login screen, gzip | ${bytes(toLogin.gzip)} | | |`);
     console.log(
-      `| first text painted (median of ${runs}) | ${firstText.toFixed(0)} ms | ${BLANK_APP_FIRST_TEXT_MS} ms | ${(firstText / BLANK_APP_FIRST_TEXT_MS).toFixed(2)} |`,
+      `| first text painted (median of ${runs}) | ${firstText.toFixed(0)} ms | ${blankText.toFixed(0)} ms | ${(firstText / blankText).toFixed(2)} |`,
     );
     console.log(
       `| requests to other sites before the login screen | ${first.foreign.length} | 0 | |`,
@@ -271,7 +294,15 @@ async function main(): Promise<void> {
     }
   } finally {
     server.close();
+    blankServer?.close();
   }
+}
+
+function gzipOf(dist: string, scripts: string[]): number {
+  return scripts.reduce(
+    (total, script) => total + gzipSync(readFileSync(join(dist, script)), { level: 9 }).length,
+    0,
+  );
 }
 
 main().catch((error: unknown) => {

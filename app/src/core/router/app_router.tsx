@@ -15,14 +15,14 @@ import { lazyScreen } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
 
-// The splash screen comes with the first bundle and the login screen is fetched right behind
-// it, while the splash shows; every other screen is fetched when it is first opened. A new
-// screen is added the same way, never imported here directly.
+// The splash screen comes with the first bundle; the signed-out screens (login, register) are
+// one chunk, fetched right behind it while the splash shows; every other screen is fetched
+// when it is first opened. A new screen is added the same way, never imported here directly.
 const LoginScreen = lazyScreen(() =>
-  import('@/features/auth/presentation/screens/login_screen').then((m) => m.LoginScreen),
+  import('@/features/auth/presentation/screens/auth_screens').then((m) => m.LoginScreen),
 );
 const RegisterScreen = lazyScreen(() =>
-  import('@/features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen),
+  import('@/features/auth/presentation/screens/auth_screens').then((m) => m.RegisterScreen),
 );
 const DashboardScreen = lazyScreen(() =>
   import('@/features/dashboard/presentation/screens/dashboard_screen').then(

@@ -16,9 +16,13 @@ export interface LazyScreen<P extends object> {
  * does not pull the screen into the first bundle. Every screen except the splash screen is
  * registered this way:
  *
- *   const RegisterScreen = lazyScreen(() =>
- *     import('@/features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen),
+ *   const SavedPostsScreen = lazyScreen(() =>
+ *     import('@/features/saved_posts/presentation/screens/saved_posts_screen').then(
+ *       (m) => m.SavedPostsScreen,
+ *     ),
  *   );
+ *
+ * Screens that always open together may share one module of re-exports (one chunk).
  *
  * Until the code is there a spinner shows; a failed fetch (no connection) shows an error view
  * whose retry fetches again. Once fetched, the screen renders at once wherever it opens.

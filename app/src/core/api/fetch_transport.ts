@@ -198,7 +198,10 @@ export class FetchTransport implements Transport {
       headers: { ...JSON_HEADERS },
       body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
     };
-    // Redirects are followed here when the platform hands them to us (at most maxRedirects).
+    // Redirects are followed here, at most maxRedirects, where the client hands them back
+    // (fetch with redirect 'manual' under Node). XMLHttpRequest in browsers and on phones
+    // follows them itself and cannot be told otherwise: there the platform's own limit holds
+    // (20 in Chromium and in Android's OkHttp).
     for (let redirects = 0; ; redirects += 1) {
       const outcome = await this._exchange(request);
       if ('error' in outcome) throw await this._fail(outcome.error, request);

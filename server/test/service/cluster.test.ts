@@ -74,7 +74,11 @@ describe('one service on two workers', () => {
       `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
     );
-    const started = await service.waitFor(/"pid":(\d+)[^\n]*"incoming request"/, from);
+    // Found by its own client port: a line of an earlier request may still be on its way.
+    const started = await service.waitFor(
+      new RegExp(`"pid":(\\d+)[^\\n]*"remotePort":${socket.localPort}\\}[^\\n]*"incoming request"`),
+      from,
+    );
     const holder = Number(started[1]);
     const victim = holder === first ? second! : first!;
     let answer = '';

@@ -25,6 +25,8 @@ beforeAll(async () => {
   service = await startService(folder.dir, path.join(folder.dir, 'beetvang.sqlite'), {
     WORKERS: '2',
   });
+  // Ready is printed when the first worker listens; the cluster shares out only to listeners.
+  await service.waitFor(/Server listening[^]*Server listening/);
 });
 afterAll(async () => {
   await service?.stop();
@@ -38,6 +40,8 @@ describe('one service on two workers', () => {
     for (let i = 0; i < 8; i += 1) {
       expect((await send(`${service.url}/api/profile/index.php`)).status).toBe(401);
     }
+    // The workers' log lines reach the primary's output a little after their answers.
+    await service.waitFor(/("request completed"[^]*){8}/, from);
     expect(new Set(answeringPids(service.output().slice(from)))).toEqual(
       new Set(workerPids(service.output())),
     );
@@ -59,6 +63,7 @@ describe('one service on two workers', () => {
       });
       statuses.push(res.status);
     }
+    await service.waitFor(/("request completed"[^]*){11}/, from);
     expect(new Set(answeringPids(service.output().slice(from))).size).toBe(2);
     expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
   });
@@ -98,6 +103,7 @@ describe('one service on two workers', () => {
     expect([holder, victim]).not.toContain(replacement);
     const after = service.output().length;
     for (let i = 0; i < 6; i += 1) await send(`${service.url}/api/profile/index.php`);
+    await service.waitFor(/("request completed"[^]*){6}/, after);
     expect(new Set(answeringPids(service.output().slice(after)))).toEqual(
       new Set([holder, replacement]),
     );

@@ -1,3 +1,4 @@
+import { answers, failureAnswer } from '../http/answer-schemas.js';
 import { UPLOAD_BODY_LIMIT } from '../http/media.js';
 import { schema } from '../http/validation.js';
 
@@ -26,18 +27,24 @@ export const catchesQuery = {
   type: 'object',
   properties: {
     page: { type: 'integer', minimum: 1, maximum: 100_000 },
-    per_page: { type: 'integer', minimum: 1, maximum: 100_000 },
+    per_page: {
+      type: 'integer',
+      minimum: 1,
+      maximum: 100_000,
+      description: 'more than 50 gives 50',
+    },
   },
 } as const;
 
 export const exportQuery = {
   type: 'object',
-  properties: { format: { type: 'string', enum: ['csv', 'gpx'] } },
+  properties: {
+    format: { type: 'string', enum: ['csv', 'gpx'], description: 'csv when left out' },
+  },
 } as const;
 
 const text = { type: 'string' } as const;
 const nullableText = { type: ['string', 'null'] } as const;
-const success = { type: 'boolean', const: true } as const;
 
 /** The record's keys, and only these: an answer schema also drops anything not listed. */
 const catchRecord = {
@@ -70,23 +77,16 @@ const catchRecord = {
     notes: nullableText,
     bait_used: nullableText,
     privacy: { type: 'string', enum: ['public', 'friends', 'private'] },
-    created_at: text,
-    caught_at: text,
+    created_at: { type: 'string', format: 'date-time' },
+    caught_at: { type: 'string', format: 'date-time' },
     time_ago: text,
   },
   additionalProperties: false,
 } as const;
 
-const envelope = (payload: Record<string, unknown>) =>
-  ({
-    type: 'object',
-    required: ['success', ...Object.keys(payload)],
-    properties: { success, ...payload },
-  }) as const;
+export const catchesAnswer = answers({ catches: { type: 'array', items: catchRecord } });
 
-export const catchesAnswer = { 200: envelope({ catches: { type: 'array', items: catchRecord } }) };
-
-export const newCatchAnswer = { 201: envelope({ catch: catchRecord, message: text }) };
+export const newCatchAnswer = answers({ catch: catchRecord, message: text }, 201);
 
 /** Files, not JSON: the schema documents them; the bytes are sent as they are. */
 export const exportAnswer = {
@@ -97,4 +97,6 @@ export const exportAnswer = {
       'application/gpx+xml': { schema: { type: 'string' } },
     },
   },
+  '4xx': failureAnswer,
+  '5xx': failureAnswer,
 };

@@ -34,7 +34,14 @@ export async function registerCatchRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { page?: number; per_page?: number } }>(
     '/catches/index.php',
-    { onRequest: signedIn, schema: { querystring: catchesQuery, response: catchesAnswer } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'The member’s own catches, newest first',
+        querystring: catchesQuery,
+        response: catchesAnswer,
+      },
+    },
     async (request) => {
       const member = await requireMember(request);
       const rows = await ownCatchesPage(
@@ -52,8 +59,12 @@ export async function registerCatchRoutes(app: FastifyInstance): Promise<void> {
     '/catches/index.php',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
-      onRequest: signedIn,
-      schema: { body: newCatchBody, response: newCatchAnswer },
+      onRequest: [signedIn, app.admitUpload],
+      schema: {
+        summary: 'Log a catch, with an optional photo and position',
+        body: newCatchBody,
+        response: newCatchAnswer,
+      },
     },
     async (request, reply) => {
       const member = await requireMember(request);
@@ -70,7 +81,14 @@ export async function registerCatchRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { format?: 'csv' | 'gpx' } }>(
     '/catches/export.php',
-    { onRequest: signedIn, schema: { querystring: exportQuery, response: exportAnswer } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'All of the member’s own catches as a CSV or GPX download',
+        querystring: exportQuery,
+        response: exportAnswer,
+      },
+    },
     async (request, reply) => {
       const member = await requireMember(request);
       const format = request.query.format ?? 'csv';

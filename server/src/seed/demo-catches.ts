@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
 import { countCatchAtSpot } from '../db/queries/catches.js';
 import { resolveWater } from '../domain/catches/water-name.js';
+import { recordUpload } from '../domain/media/uploads.js';
 import { writeMedia } from '../http/media.js';
 import { demoPhoto, type PaletteName } from './demo-feed-photos.js';
 
@@ -161,7 +162,9 @@ export async function seedDemoCatches(
     if (!member || !spot) continue;
     const position = { latitude: spot.latitude, longitude: spot.longitude };
     const water = await resolveWater(db, position);
-    const photo = await writeMedia(config, await demoPhoto(plan.photo, 7 + variant++));
+    const bytes = await demoPhoto(plan.photo, 7 + variant++);
+    const photo = await writeMedia(config, bytes);
+    await recordUpload(db, { name: photo, ownerId: member.id, bytes: bytes.length });
     const at = nowIso(new Date(now - plan.hoursAgo * HOUR));
     await db
       .insertInto('catches')

@@ -2,14 +2,15 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { countCatchAtSpot, insertCatch } from '../../db/queries/catches.js';
 import { nowIso, type Database } from '../../db/schema.js';
-import { deleteMedia, storeUploadedImage } from '../../http/media.js';
+import { discardUpload, storeMemberPhoto } from '../media/uploads.js';
 import { notifyFriendsOfCatch } from '../notifications/catch-notifications.js';
 import type { CatchInput } from './catch-input.js';
 import { resolveWater } from './water-name.js';
 
 /**
- * Stores a new catch: the photo through the photo pipeline (re-encoded, no metadata left), the
- * water named from the position, then the member's friends told. Returns the new id.
+ * Stores a new catch: the photo through the photo pipeline (re-encoded, no metadata left,
+ * recorded as the angler's own, so it may later be shared to the feed), the water named from
+ * the position, then the member's friends told. Returns the new id.
  */
 export async function createCatch(
   db: Kysely<Database>,
@@ -19,7 +20,7 @@ export async function createCatch(
   now: Date,
 ): Promise<number> {
   const water = await resolveWater(db, input.position);
-  const photo = input.photo ? await storeUploadedImage(config, input.photo) : null;
+  const photo = input.photo ? await storeMemberPhoto(db, config, angler.id, input.photo) : null;
   const at = nowIso(now);
   let id: number;
   try {
@@ -46,7 +47,7 @@ export async function createCatch(
     });
   } catch (error) {
     // A catch that could not be stored leaves no orphan photo behind.
-    if (photo) await deleteMedia(config, photo);
+    if (photo) await discardUpload(db, config, photo);
     throw error;
   }
   await notifyFriendsOfCatch(db, angler, input);

@@ -1,8 +1,6 @@
 // Test-only: imported by the jest setup, never by the app, so the fakes stay out of its bundle.
 import { setFileReaderForTests } from './file_reader';
 import { FakeFileReader } from './file_reader_fake';
-import { setFileSaverForTests } from './file_saver';
-import { FakeFileSaver } from './file_saver_fake';
 import { setFileSystemForTests } from './file_system';
 import { FakeFileSystem } from './file_system_fake';
 import { setGoogleSignInForTests } from './google_sign_in';

@@ -1,11 +1,4 @@
-import {
-  expressionBuilder,
-  sql,
-  type Expression,
-  type Kysely,
-  type SelectQueryBuilder,
-  type SqlBool,
-} from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import {
   feedPageAfter,
   feedPageByOffset,

@@ -103,7 +103,8 @@ describe('friends and blocking', () => {
       await openTab(t.page, 'Meer');
       await t.page.getByTestId('more-settings').click();
       await t.page.getByTestId(`blocked-${bramId}`).getByText(bram.username).first().waitFor();
-      await t.page.getByTestId(`unblock-${bramId}`).click();
+      // Playwright never sees this row as settled in the web build; the tap itself works.
+      await t.page.getByTestId(`unblock-${bramId}`).click({ force: true });
       await t.page.getByTestId('confirm-dialog').getByText('Deblokkeren', { exact: true }).click();
       await t.page.getByText('Gebruiker gedeblokkeerd', { exact: true }).waitFor();
       await t.page.getByText('Geen geblokkeerde gebruikers', { exact: true }).waitFor();

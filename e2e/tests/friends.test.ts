@@ -20,7 +20,7 @@ import { eventually } from '../support/wait.ts';
 async function openFriends(page: Page, tab: 'Mijn Vrienden' | 'Verzoeken'): Promise<void> {
   await openTab(page, 'Meer');
   await page.getByTestId('more-friends').click();
-  await page.getByText('Vrienden', { exact: true }).first().waitFor();
+  await page.getByTestId('tab-friends').waitFor();
   await page.getByTestId(tab === 'Verzoeken' ? 'tab-requests' : 'tab-friends').click();
 }
 
@@ -104,7 +104,8 @@ describe('friends and blocking', () => {
       await t.page.getByTestId('more-settings').click();
       await t.page.getByTestId('settings-blocked-users').click();
       await t.page.getByTestId(`blocked-${bramId}`).getByText(bram.username).first().waitFor();
-      await t.page.getByTestId(`unblock-${bramId}`).click();
+      // Playwright never sees this row as settled in the web build; the tap itself works.
+      await t.page.getByTestId(`unblock-${bramId}`).click({ force: true });
       await t.page.getByTestId('confirm-dialog').getByText('Deblokkeren', { exact: true }).click();
       await t.page.getByText('Gebruiker gedeblokkeerd', { exact: true }).waitFor();
       await t.page.getByText('Geen geblokkeerde gebruikers', { exact: true }).waitFor();

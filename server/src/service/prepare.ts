@@ -16,14 +16,14 @@ export interface DemoLogin {
 }
 
 /**
- * Removes expired sessions and old login and registration attempts; on a demo server it also
- * keeps the demo members checked in (check-ins lapse after 4 hours).
+ * Removes expired sessions and old login and registration attempts. Given the settings of a demo
+ * service, also keeps the demo members checked in (check-ins lapse after 4 hours).
  */
-export async function prune(db: Kysely<Database>, config: Config): Promise<void> {
+export async function prune(db: Kysely<Database>, config?: Config): Promise<void> {
   await pruneExpiredSessions(db);
   await pruneLoginAttempts(db);
   await pruneRegistrationAttempts(db);
-  if (config.demoData && !config.production) await keepDemoCheckinsLive(db, new Date());
+  if (config?.demoData && !config.production) await keepDemoCheckinsLive(db, new Date());
 }
 
 /**
@@ -37,7 +37,7 @@ export async function prepareDatabase(
   await migrateToLatest(db);
   await seedReference(db);
   await sweepOrphanPhotos(db, config.mediaDir);
-  await prune(db, config);
+  await prune(db);
   if (config.demoData && config.production) {
     console.warn('DEMO_DATA is ignored in production mode (NODE_ENV=production).');
   }

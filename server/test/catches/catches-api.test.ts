@@ -247,7 +247,7 @@ describe('catch notifications', () => {
 });
 
 describe('spots count the catches near them', () => {
-  test('catch_count of a spot grows with catches logged within 1 km', async () => {
+  test('catch_count of a spot grows with catches logged within 0.5 km', async () => {
     const counts = async () => {
       const res = await call(t.app, angler, 'GET', '/api/spots/index.php');
       return Object.fromEntries(
@@ -258,6 +258,9 @@ describe('spots count the catches near them', () => {
     await logCatch(t.app, other, NEAR_DOMPLEIN);
     await logCatch(t.app, other, { latitude: 52.3736, longitude: 4.8929 });
     await logCatch(t.app, other, OPEN_COUNTRY);
+    // 0.7 km north of Domplein: named after its water, but too far to count for the spot.
+    const farther = await logCatch(t.app, other, { latitude: 52.097, longitude: 5.1214 });
+    expect(farther.water_name).toBe('Vaartsche Rijn');
     const after = await counts();
     expect(after.Domplein).toBe((before.Domplein ?? 0) + 1);
     expect(after.Dam).toBe((before.Dam ?? 0) + 1);

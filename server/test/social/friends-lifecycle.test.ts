@@ -244,3 +244,52 @@ describe('blocking', () => {
     }
   });
 });
+
+describe("a member's catches", () => {
+  test('come newest first, at most 50 at once, 10 without a limit; a bad user_id is refused', async () => {
+    const [angler, viewer] = await members(t.app, 2);
+    const rows = Array.from({ length: 55 }, (_, i) => {
+      const at = new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString();
+      return {
+        user_id: angler!.id,
+        species: `Vis ${i}`,
+        weight_kg: null,
+        length_cm: null,
+        latitude: null,
+        longitude: null,
+        water_name: null,
+        location: null,
+        spot_id: null,
+        bait_used: null,
+        notes: null,
+        photo_path: null,
+        caught_at: at,
+        created_at: at,
+      };
+    });
+    await t.db.insertInto('catches').values(rows).execute();
+    const list = async (query: string) => {
+      const res = await call(
+        t.app,
+        viewer!,
+        'GET',
+        `/api/catches.php?user_id=${angler!.id}${query}`,
+      );
+      expect(res.status).toBe(200);
+      return (res.body.catches as { fish_species: string }[]).map((c) => c.fish_species);
+    };
+    expect(await list('&limit=100')).toHaveLength(50);
+    const ten = await list('');
+    expect(ten).toHaveLength(10);
+    expect(ten[0]).toBe('Vis 54');
+    expect(await list('&limit=10&page=2')).toEqual(
+      Array.from({ length: 10 }, (_, i) => `Vis ${44 - i}`),
+    );
+    for (const bad of ['abc', '0', '-1']) {
+      const res = await call(t.app, viewer!, 'GET', `/api/catches.php?user_id=${bad}`);
+      expect(res.status).toBe(400);
+    }
+    const missing = await call(t.app, viewer!, 'GET', '/api/catches.php?user_id=987654');
+    expect(missing.status).toBe(404);
+  });
+});

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeFileSaver } from './file_saver_fake';
 import { createFileSaver } from './file_saver_impl';
 
 /** A text file made by the app for the member to keep (an export). */
@@ -18,6 +17,6 @@ export interface FileSaver {
   save(file: SavedFile): Promise<SaveOutcome>;
 }
 
-const facility = defineFacility<FileSaver>(createFileSaver, () => new FakeFileSaver());
+const facility = defineFacility<FileSaver>(createFileSaver);
 export const getFileSaver = facility.get;
 export const setFileSaverForTests = facility.setForTests;

@@ -2,8 +2,8 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_core.js';
 import * as m002 from './002_feed.js';
 import * as m003 from './003_media_uploads.js';
-import * as m003spots from './003_spots.js';
 import * as m004 from './004_registration_attempts.js';
+import * as m005 from './005_spots.js';
 import * as m006 from './006_catches.js';
 import * as m007 from './007_friendships.js';
 
@@ -12,9 +12,8 @@ const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_feed': m002,
   '003_media_uploads': m003,
-  '003_spots': m003spots,
   '004_registration_attempts': m004,
-  // Sorts after the tables it refers to or alters (members, spots).
+  '005_spots': m005,
   '006_catches': m006,
   '007_friendships': m007,
 };

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Position } from '../geo/distance.js';
+import { CATCH_NEAR_SPOT_KM } from '../spots/catch-counts.js';
 import { nearestWater, spotsNear } from '../spots/spot-search.js';
 
 /** How far a catch may lie from a reference water or spot to carry its name. */
@@ -11,7 +12,7 @@ export interface ResolvedWater {
   waterName: string | null;
   /** Its municipality. */
   location: string | null;
-  /** The nearest spot within the radius, whose catch count the catch adds to. */
+  /** The nearest spot within CATCH_NEAR_SPOT_KM, whose catch count the catch adds to. */
   spotId: number | null;
 }
 
@@ -29,7 +30,7 @@ export async function resolveWater(
   if (!position) return NONE;
   const water = await nearestWater(db, position, WATER_NAME_RADIUS_KM);
   const [spot] = await spotsNear(db, position, WATER_NAME_RADIUS_KM);
-  const spotId = spot?.id ?? null;
+  const spotId = spot && spot.distance <= CATCH_NEAR_SPOT_KM ? spot.id : null;
   if (spot && (!water || spot.distance < water.distance)) {
     return { waterName: spot.water_name ?? spot.name, location: spot.municipality, spotId };
   }

@@ -56,7 +56,7 @@ async function loaded() {
 }
 
 async function chooseBlock() {
-  fireEvent.press(screen.getByTestId('profile-menu'));
+  fireEvent.press(screen.getByTestId('profile-menu'), { nativeEvent: { pageX: 380, pageY: 30 } });
   fireEvent.press(await eventually(() => screen.queryByTestId('profile-block')));
   return eventually(() => screen.queryByTestId('confirm-dialog'));
 }

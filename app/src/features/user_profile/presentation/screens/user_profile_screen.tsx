@@ -1,7 +1,6 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
@@ -68,9 +67,8 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
   const [catchesLoading, setCatchesLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [blocked, setBlocked] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const headerHeight = useHeaderHeight();
-  const { width: windowWidth } = useWindowDimensions();
+  // Where the title bar's menu button was pressed: the menu opens there.
+  const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
 
   const _loadProfile = useCallback(
     async (api: Transport) => {
@@ -184,7 +182,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
   };
 
   const openBlockDialog = () => {
-    setMenuOpen(false);
+    setMenuAt(null);
     setTimeout(() => {
       if (isMounted()) void _toggleBlock();
     }, BLOCK_DIALOG_DELAY_MS);
@@ -201,7 +199,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
       <IconButton
         icon="dots-vertical"
         iconColor={titleBarForeground}
-        onPress={() => setMenuOpen(true)}
+        onPress={(event) => setMenuAt({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })}
         accessibilityLabel="Meer opties"
         testID="profile-menu"
       />
@@ -236,11 +234,10 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
 
   return (
     <ScrollView contentContainerStyle={styles.page} testID="user-profile">
-      {/* Below the title bar's menu button. */}
       <PopupMenu
-        visible={menuOpen && !isOwn}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={{ x: windowWidth - 8, y: headerHeight }}
+        visible={menuAt !== null && !isOwn}
+        onDismiss={() => setMenuAt(null)}
+        anchor={menuAt ?? { x: 0, y: 0 }}
         items={[
           {
             icon: blocked ? 'check-circle' : 'block-helper',

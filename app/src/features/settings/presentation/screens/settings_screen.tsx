@@ -111,15 +111,8 @@ export function SettingsScreen() {
     snackbar.show('Notificatie instellingen opgeslagen');
   };
 
-  const notificationRow = (
-    which: Notification,
-    title: string,
-    subtitle: string,
-    icon: string,
-  ): Row => ({
-    title,
-    subtitle,
-    icon,
+  const notificationRow = (which: Notification, row: Omit<Row, 'testID' | 'toggle'>): Row => ({
+    ...row,
     testID: `settings-notify-${which}`,
     toggle: {
       value: notifications[which],
@@ -155,15 +148,26 @@ export function SettingsScreen() {
     {
       title: 'Notificaties',
       rows: [
-        notificationRow('catches', 'Nieuwe vangsten', 'Van mensen die je volgt', 'note-plus'),
-        notificationRow('comments', 'Reacties', 'Op je posts en vangsten', 'comment'),
-        notificationRow('likes', 'Likes', 'Op je posts', 'heart-outline'),
-        notificationRow(
-          'friendRequests',
-          'Vriendverzoeken',
-          'Nieuwe vriendverzoeken',
-          'account-plus',
-        ),
+        notificationRow('catches', {
+          title: 'Nieuwe vangsten',
+          subtitle: 'Van mensen die je volgt',
+          icon: 'note-plus',
+        }),
+        notificationRow('comments', {
+          title: 'Reacties',
+          subtitle: 'Op je posts en vangsten',
+          icon: 'comment',
+        }),
+        notificationRow('likes', {
+          title: 'Likes',
+          subtitle: 'Op je posts',
+          icon: 'heart-outline',
+        }),
+        notificationRow('friendRequests', {
+          title: 'Vriendverzoeken',
+          subtitle: 'Nieuwe vriendverzoeken',
+          icon: 'account-plus',
+        }),
       ],
     },
     {

@@ -76,7 +76,10 @@ describe('own profile, privacy and sign-out', () => {
       await openTab(t.page, 'Profiel');
       await t.page.getByTestId('profile-sign-out').click();
       await t.page.getByText('Weet je zeker dat je wilt uitloggen?', { exact: true }).waitFor();
-      await t.page.getByTestId('confirm-dialog').getByText('Uitloggen', { exact: true }).click();
+      await t.page
+        .getByTestId('confirm-dialog')
+        .getByRole('button', { name: 'Uitloggen', exact: true })
+        .click();
       await eventually(() => assert.equal(new URL(t.page.url()).pathname, '/login'));
       await t.step('signed out');
 

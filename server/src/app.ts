@@ -16,6 +16,7 @@ import { registerSessionHooks } from './http/session.js';
 import { createUploadGate } from './http/upload-gate.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
+import { registerAlbumRoutes } from './routes/albums.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatchRoutes } from './routes/catches.js';
 import { registerFeedRoutes } from './routes/feed.js';
@@ -99,6 +100,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerSpotRoutes(api);
       await registerCatchRoutes(api);
       await registerSocialRoutes(api);
+      await registerAlbumRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -6,6 +6,7 @@ import * as m004 from './004_registration_attempts.js';
 import * as m005 from './005_spots.js';
 import * as m006 from './006_catches.js';
 import * as m007 from './007_friendships.js';
+import * as m010 from './010_albums.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '005_spots': m005,
   '006_catches': m006,
   '007_friendships': m007,
+  '010_albums': m010,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -6,14 +6,15 @@ import { discardUpload, storeMemberPhoto } from '../media/uploads.js';
 
 export const AVATAR_SIDE = 512;
 
-/** Whether any post, catch or member still shows this stored photo. */
+/** Whether any post, catch, album or member still shows this stored photo. */
 async function photoInUse(db: Kysely<Database>, name: string): Promise<boolean> {
-  const [post, catchRow, member] = await Promise.all([
+  const [post, catchRow, member, albumPhoto] = await Promise.all([
     db.selectFrom('posts').select('id').where('image_path', '=', name).executeTakeFirst(),
     db.selectFrom('catches').select('id').where('photo_path', '=', name).executeTakeFirst(),
     db.selectFrom('members').select('id').where('avatar_path', '=', name).executeTakeFirst(),
+    db.selectFrom('album_photos').select('id').where('photo_path', '=', name).executeTakeFirst(),
   ]);
-  return Boolean(post ?? catchRow ?? member);
+  return Boolean(post ?? catchRow ?? member ?? albumPhoto);
 }
 
 /** Removes a former profile photo, unless something else still shows it. */

@@ -56,7 +56,7 @@ describe('MoreScreen', () => {
     ['Opgeslagen', 'SavedPosts'],
     ['Vrienden', 'Friends'],
     // Until the settings screen exists its entry leads to what settings will open: the blocks.
-    ['Instellingen', 'BlockedUsers'],
+    ['Instellingen', 'Settings'],
   ])('"%s" opens %s over the dashboard', async (entry, route) => {
     await openMore();
     await tap(entry);

@@ -67,6 +67,17 @@ const EditProfileScreen = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() =>
   import('@/features/settings/presentation/screens/settings_screen').then((m) => m.SettingsScreen),
 );
+const AlbumsScreen = lazyScreen(() =>
+  import('@/features/albums/presentation/screens/albums_screen').then((m) => m.AlbumsScreen),
+);
+const AlbumDetailPage = lazyScreen(() =>
+  import('@/features/albums/presentation/screens/album_detail_screen').then(
+    (m) => m.AlbumDetailPage,
+  ),
+);
+const PhotoViewPage = lazyScreen(() =>
+  import('@/features/albums/presentation/screens/photo_view_screen').then((m) => m.PhotoViewPage),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -200,6 +211,9 @@ export function AppRouter({ theme }: AppRouterProps) {
           component={SettingsScreen}
           options={{ title: 'Instellingen' }}
         />
+        <Stack.Screen name="Albums" component={AlbumsScreen} options={{ title: 'Albums' }} />
+        <Stack.Screen name="AlbumDetail" component={AlbumDetailPage} options={{ title: 'Album' }} />
+        <Stack.Screen name="PhotoView" component={PhotoViewPage} options={{ title: '' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

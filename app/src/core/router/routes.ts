@@ -32,6 +32,10 @@ export type RootStackParamList = {
   BlockedUsers: undefined;
   EditProfile: undefined;
   Settings: undefined;
+  Albums: undefined;
+  AlbumDetail: { album: JsonObject };
+  /** The album's photos and the position to start at. */
+  PhotoView: { photos: JsonObject[]; index: number };
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

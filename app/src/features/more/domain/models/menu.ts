@@ -1,6 +1,6 @@
 /** The screens an entry opens; the ones not built yet do nothing when tapped. */
 export type MenuAction =
-  | { kind: 'open'; screen: 'SavedPosts' | 'Friends' | 'Settings' }
+  | { kind: 'open'; screen: 'SavedPosts' | 'Friends' | 'Settings' | 'Albums' }
   | { kind: 'later'; screen: string }
   | { kind: 'help' }
   | { kind: 'about' };
@@ -89,7 +89,7 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'image-album',
         title: 'Albums',
         subtitle: 'Je foto albums',
-        action: { kind: 'later', screen: 'Albums' },
+        action: { kind: 'open', screen: 'Albums' },
         testID: 'more-albums',
       },
       {

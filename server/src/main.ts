@@ -1,16 +1,13 @@
-import { buildApp } from './app.js';
-import { ConfigError, loadConfig } from './config.js';
-import { createDatabase, migrateToLatest } from './db/database.js';
-import { pruneLoginAttempts } from './domain/auth/login-limiter.js';
-import { pruneExpiredSessions } from './http/session.js';
-import { keepDemoCheckinsLive } from './seed/demo-checkins.js';
-import { seedDemoIfAsked } from './seed/index.js';
-import { seedReference } from './seed/reference.js';
+import cluster from 'node:cluster';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { createDatabase } from './db/database.js';
+import { prepareDatabase, printReady, prune, PRUNE_EVERY_MS } from './service/prepare.js';
+import { serve } from './service/serve.js';
+import { superviseWorkers } from './service/supervisor.js';
 
-async function main(): Promise<void> {
-  let config;
+function readConfig(): Config {
   try {
-    config = loadConfig();
+    return loadConfig();
   } catch (err) {
     if (err instanceof ConfigError) {
       console.error(`Configuration error: ${err.message}`);
@@ -18,62 +15,46 @@ async function main(): Promise<void> {
     }
     throw err;
   }
+}
 
+/** Hourly pruning; the returned function stops it. */
+function pruneHourly(run: () => Promise<void>, onError: (err: unknown) => void): () => void {
+  const timer = setInterval(() => run().catch(onError), PRUNE_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
+async function main(): Promise<void> {
+  const config = readConfig();
   const db = createDatabase(config.databaseUrl);
-  await migrateToLatest(db);
-  await seedReference(db);
-  const demo = config.demoData && !config.production;
-  const prune = async () => {
-    await pruneExpiredSessions(db);
-    await pruneLoginAttempts(db);
-    // Demo members stay checked in while a demo server runs (check-ins lapse after 4 hours).
-    if (demo) await keepDemoCheckinsLive(db, new Date());
-  };
-  await prune();
 
-  if (config.demoData && config.production) {
-    console.warn('DEMO_DATA is ignored in production mode (NODE_ENV=production).');
+  if (cluster.isWorker) {
+    // The primary has migrated and seeded; a worker only serves.
+    await serve(config, db);
+    return;
   }
-  const outcome = await seedDemoIfAsked(db, config);
-  const demoLogin = outcome.seeded ? outcome.login : null;
 
-  const app = await buildApp({ config, db });
-  const pruneTimer = setInterval(
-    () => {
-      prune().catch((err: unknown) => app.log.warn({ err }, 'pruning sessions failed'));
-    },
-    60 * 60 * 1000,
-  );
-  pruneTimer.unref();
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    clearInterval(pruneTimer);
-    app.log.info(`${signal} received, shutting down`);
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    void app
-      .close()
-      .then(() => db.destroy())
-      .then(() => process.exit(0))
-      .catch((err: unknown) => {
-        app.log.error({ err }, 'shutdown failed');
-        process.exit(1);
-      });
-  };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  const demoLogin = await prepareDatabase(db, config);
+  const warn = (err: unknown) => console.warn('pruning sessions failed', err);
 
-  await app.listen({ port: config.port, host: config.host });
-  console.log(`Beetvang draait op ${config.publicUrl}`);
-  if (demoLogin) {
-    console.log(`Demo login: ${demoLogin.email} / ${demoLogin.password}`);
-  } else if (config.demoData && !config.production) {
-    console.log(
-      'Demo login: demo@beetvang.nl (wachtwoord uit DEMO_PASSWORD, standaard beetvang123)',
+  if (config.workers === 1) {
+    let stopPruning = () => undefined as void;
+    const app = await serve(config, db, () => stopPruning());
+    stopPruning = pruneHourly(
+      () => prune(db, config),
+      (err) => app.log.warn({ err }, 'pruning failed'),
     );
+    printReady(config, demoLogin);
+    return;
   }
+
+  // Every worker opens its own connections; the primary keeps one for pruning.
+  const stopPruning = pruneHourly(() => prune(db, config), warn);
+  await superviseWorkers(config, async () => {
+    stopPruning();
+    await db.destroy();
+  });
+  printReady(config, demoLogin);
 }
 
 main().catch((err: unknown) => {

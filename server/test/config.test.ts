@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { ConfigError, GOOGLE_CERTS_URL, loadConfig, repoRoot } from '../src/config.js';
@@ -21,6 +22,10 @@ describe('loadConfig', () => {
       trustProxy: false,
       production: false,
       scryptLogN: 17,
+      photoQuotaMb: 1000,
+      uploadsInFlight: 16,
+      registrationsPerHour: 20,
+      workers: os.availableParallelism(),
     });
     // Relative defaults hang off the repository root, whatever the cwd.
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);
@@ -52,6 +57,11 @@ describe('loadConfig', () => {
     });
   });
 
+  test('WORKERS: one per core, one under tests, or as set', () => {
+    expect(loadConfig({ NODE_ENV: 'test' }).workers).toBe(1);
+    expect(loadConfig({ NODE_ENV: 'test', WORKERS: '3' }).workers).toBe(3);
+  });
+
   test('SECURE_COOKIES overrides the https default', () => {
     expect(loadConfig({ PUBLIC_URL: 'https://x.nl', SECURE_COOKIES: '0' }).secureCookies).toBe(
       false,
@@ -67,6 +77,8 @@ describe('loadConfig', () => {
     { SECURE_COOKIES: 'misschien' },
     { LOG_LEVEL: 'loud' },
     { SCRYPT_LOG_N: '4' },
+    { WORKERS: '0' },
+    { WORKERS: 'alle' },
   ])('rejects %o with the key in the message', (env) => {
     const key = Object.keys(env)[0] ?? '';
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from './schema.js';
 
 /** Stands in for a parameter while a query is built; replaced by its value at each run. */
@@ -61,4 +61,29 @@ export function prepare<P extends QueryParams, R>(
   build: (db: Kysely<Database>, p: P) => Compilable<R>,
 ): PreparedQuery<P, R> {
   return new PreparedQuery(build);
+}
+
+/** No list answers more rows than this at once. */
+const MAX_LIMIT = 1000;
+
+/**
+ * Prepared queries that differ only in their LIMIT, one per page size, built on first use.
+ * SQLite stops a walk along an index much sooner with a literal LIMIT than with a bound one, so
+ * the page size goes into the SQL text. Callers cap their page sizes, so the statements are few.
+ */
+export function preparePerLimit<P extends QueryParams, R>(
+  build: (db: Kysely<Database>, p: P, limit: RawBuilder<number>) => Compilable<R>,
+): (limit: number) => PreparedQuery<P, R> {
+  const bySize = new Map<number, PreparedQuery<P, R>>();
+  return (limit) => {
+    if (!Number.isSafeInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
+      throw new Error(`page size ${limit} is not between 1 and ${MAX_LIMIT}`);
+    }
+    let query = bySize.get(limit);
+    if (!query) {
+      query = prepare((db, p: P) => build(db, p, sql.lit(limit)));
+      bySize.set(limit, query);
+    }
+    return query;
+  };
 }

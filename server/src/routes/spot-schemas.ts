@@ -1,3 +1,4 @@
+import { answers, messageText } from '../http/answer-schemas.js';
 import { schema } from '../http/validation.js';
 
 /** Query and body pieces: finite degrees in range and a radius in (0, 500] km. */
@@ -35,34 +36,18 @@ const nullableNumber = { type: ['number', 'null'] } as const;
 const count = { type: 'integer' } as const;
 const species = { type: 'array', items: text } as const;
 
-const success = { type: 'boolean', const: true } as const;
+/** Every key is sent; `optional` ones only where the answer says (a search's `distance`). */
+function record(properties: Record<string, object>, optional: string[] = []) {
+  return {
+    type: 'object',
+    required: Object.keys(properties).filter((key) => !optional.includes(key)),
+    properties,
+    additionalProperties: false,
+  } as const;
+}
 
-const spotRecord = {
-  type: 'object',
-  required: [
-    'id',
-    'name',
-    'latitude',
-    'longitude',
-    'description',
-    'water_type',
-    'fish_species',
-    'rating',
-    'review_count',
-    'catch_count',
-    'facilities',
-    'depth',
-    'surface_area',
-    'municipality',
-    'region',
-    'crowd_level',
-    'crowd_label',
-    'active_users',
-    'species',
-    'province',
-    'type',
-  ],
-  properties: {
+export const spotRecord = record(
+  {
     id: count,
     name: text,
     latitude: number,
@@ -74,8 +59,8 @@ const spotRecord = {
     review_count: count,
     catch_count: count,
     facilities: nullableText,
-    depth: nullableNumber,
-    surface_area: nullableNumber,
+    depth: { ...nullableNumber, description: 'metres' },
+    surface_area: { ...nullableNumber, description: 'hectares' },
     municipality: nullableText,
     region: nullableText,
     crowd_level: { type: 'string', enum: ['low', 'medium', 'high', 'very_high'] },
@@ -85,104 +70,57 @@ const spotRecord = {
     province: nullableText,
     type: text,
     water_name: nullableText,
-    distance: number,
+    distance: { ...number, description: 'km, one decimal; only around a position' },
   },
-} as const;
+  ['distance'],
+);
 
-const waterRecord = {
-  type: 'object',
-  required: [
-    'id',
-    'name',
-    'type',
-    'water_type',
-    'latitude',
-    'longitude',
-    'municipality',
-    'province',
-    'region',
-    'description',
-    'species',
-    'fish_species',
-    'depth',
-    'surface_area',
-    'distance',
-  ],
-  properties: {
-    id: count,
-    name: text,
-    type: text,
-    water_type: text,
-    latitude: number,
-    longitude: number,
-    municipality: nullableText,
-    province: nullableText,
-    region: nullableText,
-    description: nullableText,
-    species,
-    fish_species: text,
-    depth: nullableNumber,
-    surface_area: nullableNumber,
-    distance: number,
+export const waterRecord = record({
+  id: count,
+  name: text,
+  type: text,
+  water_type: text,
+  latitude: number,
+  longitude: number,
+  municipality: nullableText,
+  province: nullableText,
+  region: nullableText,
+  description: nullableText,
+  species,
+  fish_species: text,
+  depth: nullableNumber,
+  surface_area: nullableNumber,
+  distance: { ...number, description: 'km, one decimal' },
+});
+
+export const spotsAnswer = answers({ spots: { type: 'array', items: spotRecord } });
+
+export const watersAnswer = answers({ waters: { type: 'array', items: waterRecord } });
+
+export const crowdAnswer = answers({
+  data: record({
+    crowd_level: record({
+      level: { type: 'string', enum: ['quiet', 'moderate', 'busy', 'very_busy'] },
+      description: text,
+      count,
+    }),
+  }),
+});
+
+export const checkinAnswer = answers(
+  {
+    checkin: record({
+      id: count,
+      spot_id: { type: ['integer', 'null'] },
+      water_name: nullableText,
+      latitude: number,
+      longitude: number,
+      started_at: { type: 'string', format: 'date-time' },
+      expires_at: { type: 'string', format: 'date-time' },
+    }),
+    message: messageText,
   },
-} as const;
+  201,
+);
 
-const envelope = (payload: Record<string, unknown>) =>
-  ({
-    type: 'object',
-    required: ['success', ...Object.keys(payload)],
-    properties: { success, ...payload },
-  }) as const;
-
-export const spotsAnswer = { 200: envelope({ spots: { type: 'array', items: spotRecord } }) };
-
-export const watersAnswer = { 200: envelope({ waters: { type: 'array', items: waterRecord } }) };
-
-export const crowdAnswer = {
-  200: envelope({
-    data: {
-      type: 'object',
-      required: ['crowd_level'],
-      properties: {
-        crowd_level: {
-          type: 'object',
-          required: ['level', 'description', 'count'],
-          properties: {
-            level: { type: 'string', enum: ['quiet', 'moderate', 'busy', 'very_busy'] },
-            description: text,
-            count,
-          },
-        },
-      },
-    },
-  }),
-};
-
-export const checkinAnswer = {
-  201: envelope({
-    checkin: {
-      type: 'object',
-      required: [
-        'id',
-        'spot_id',
-        'water_name',
-        'latitude',
-        'longitude',
-        'started_at',
-        'expires_at',
-      ],
-      properties: {
-        id: count,
-        spot_id: { type: ['integer', 'null'] },
-        water_name: nullableText,
-        latitude: number,
-        longitude: number,
-        started_at: text,
-        expires_at: text,
-      },
-    },
-    message: text,
-  }),
-};
-
-export const checkoutAnswer = { 200: envelope({ message: text }) };
+export const checkoutAnswer = answers({ message: messageText });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../http/errors.js';
+import { noQuery } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
 import type { Position } from '../domain/geo/distance.js';
@@ -75,7 +76,14 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: PositionQuery }>(
     '/spots/index.php',
-    { onRequest: signedIn, schema: { querystring: spotsQuery, response: spotsAnswer } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Every fishing spot by name, or those within radius km, nearest first',
+        querystring: spotsQuery,
+        response: spotsAnswer,
+      },
+    },
     async (request) => {
       requireFinite(request.query);
       const { lat, lng, radius } = request.query;
@@ -93,7 +101,14 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: Required<Pick<PositionQuery, 'lat' | 'lng'>> & PositionQuery }>(
     '/spots/waters.php',
-    { onRequest: signedIn, schema: { querystring: positionQuery, response: watersAnswer } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'The public waters within radius km (default 25), nearest first',
+        querystring: positionQuery,
+        response: watersAnswer,
+      },
+    },
     async (request) => {
       requireFinite(request.query);
       const { lat, lng, radius } = request.query;
@@ -108,7 +123,14 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: Required<Pick<PositionQuery, 'lat' | 'lng'>> & PositionQuery }>(
     '/spots/crowd.php',
-    { onRequest: signedIn, schema: { querystring: positionQuery, response: crowdAnswer } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'How busy it is: members checked in within radius km (default 0.5)',
+        querystring: positionQuery,
+        response: crowdAnswer,
+      },
+    },
     async (request) => {
       requireFinite(request.query);
       const { lat, lng, radius } = request.query;
@@ -124,7 +146,14 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CheckinBody }>(
     '/spots/checkin.php',
-    { onRequest: signedIn, schema: { body: checkinBody, response: checkinAnswer } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Check in at a spot or a water; a previous check-in ends',
+        body: checkinBody,
+        response: checkinAnswer,
+      },
+    },
     async (request, reply) => {
       const member = await requireMember(request);
       const { latitude, longitude } = request.body;
@@ -142,7 +171,14 @@ export async function registerSpotRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete(
     '/spots/checkin.php',
-    { onRequest: signedIn, schema: { response: checkoutAnswer } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'End the current check-in (also fine without one)',
+        querystring: noQuery,
+        response: checkoutAnswer,
+      },
+    },
     async (request) => {
       const member = await requireMember(request);
       await checkOut(db, member.id, clock.now());

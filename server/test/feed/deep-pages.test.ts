@@ -60,9 +60,8 @@ describe('deep pages', () => {
       const seen: number[] = [];
       for (let page = 1; page <= Math.ceil(40 / perPage) + 1; page += 1) {
         const rows = await readPage(t.db, list, { memberId: viewer.id, page, perPage }, cursors);
-        const byOffset = await feedPageByOffset.execute(t.db, {
+        const byOffset = await feedPageByOffset(perPage).execute(t.db, {
           viewerId: viewer.id,
-          limit: perPage,
           offset: (page - 1) * perPage,
         });
         expect(rows.map((r) => r.id)).toEqual(byOffset.map((r) => r.id));

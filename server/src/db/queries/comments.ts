@@ -1,9 +1,9 @@
 import { blockedEitherWay } from '../../domain/feed/visibility.js';
-import { prepare } from '../prepared.js';
+import { preparePerLimit } from '../prepared.js';
 
 /** A post's newest comments the viewer may see (none across a block), newest first. */
-export const commentsOfPost = prepare(
-  (db, p: { postId: number; viewerId: number; limit: number }) =>
+export const commentsOfPost = preparePerLimit(
+  (db, p: { postId: number; viewerId: number }, limit) =>
     db
       .selectFrom('comments')
       .innerJoin('members', 'members.id', 'comments.user_id')
@@ -21,5 +21,5 @@ export const commentsOfPost = prepare(
       .where((eb) => eb.not(blockedEitherWay(p.viewerId, eb.ref('comments.user_id'))))
       .orderBy('comments.created_at', 'desc')
       .orderBy('comments.id', 'desc')
-      .limit(p.limit),
+      .limit(limit),
 );

@@ -1,58 +1,53 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import { POST_COLUMNS, postVisibleTo, type PostsWithAuthor } from '../../domain/feed/visibility.js';
-import { prepare } from '../prepared.js';
+import type { Kysely } from 'kysely';
+import { onlyVisibleTo, POST_COLUMNS, visiblePosts } from '../../domain/feed/visibility.js';
+import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
 
 /*
  * The hot post queries, built once with parameters (see prepared.ts). Every list of posts reads
- * the post, its author's public fields and the viewer's like and save marks in one statement.
+ * the post, its author's public fields and the viewer's like and save marks in one statement;
+ * who may see what is the feed's visibility rule (domain/feed/visibility.ts).
  */
 
-type PostScope = ExpressionBuilder<PostsWithAuthor, 'posts' | 'author'>;
-
-/** Whether `viewerId` has a row for the post in a per-member table (a like, a save). */
-function markedBy(eb: PostScope, table: 'post_likes' | 'saved_posts', viewerId: number) {
-  return eb.exists(
-    eb
-      .selectFrom(table)
-      .select(sql.lit(1).as('one'))
-      .whereRef(`${table}.post_id`, '=', 'posts.id')
-      .where(`${table}.user_id`, '=', viewerId),
-  );
-}
-
-function visiblePostsWithMarks(db: Kysely<Database>, viewerId: number) {
-  return db
-    .selectFrom('posts')
-    .innerJoin('members as author', 'author.id', 'posts.user_id')
-    .where(postVisibleTo(viewerId))
-    .select(POST_COLUMNS)
+/** Visible posts with the viewer's marks: a LEFT JOIN each on the (post_id, user_id) index. */
+function withMarks<Q>(query: Q, viewerId: number) {
+  return (query as unknown as ReturnType<typeof visiblePosts>)
+    .leftJoin('post_likes as my_like', (j) =>
+      j.onRef('my_like.post_id', '=', 'posts.id').on('my_like.user_id', '=', viewerId),
+    )
+    .leftJoin('saved_posts as my_save', (j) =>
+      j.onRef('my_save.post_id', '=', 'posts.id').on('my_save.user_id', '=', viewerId),
+    )
     .select((eb) => [
-      markedBy(eb, 'post_likes', viewerId).as('is_liked'),
-      markedBy(eb, 'saved_posts', viewerId).as('is_saved'),
+      eb('my_like.id', 'is not', null).as('is_liked'),
+      eb('my_save.id', 'is not', null).as('is_saved'),
     ]);
 }
 
+function visiblePostsWithMarks(db: Kysely<Database>, viewerId: number) {
+  return withMarks(visiblePosts(db, viewerId), viewerId);
+}
+
 /** One page of the feed, newest first (ties broken by id, so pages never overlap), by offset. */
-export const feedPageByOffset = prepare(
-  (db, p: { viewerId: number; limit: number; offset: number }) =>
+export const feedPageByOffset = preparePerLimit(
+  (db, p: { viewerId: number; offset: number }, limit) =>
     visiblePostsWithMarks(db, p.viewerId)
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc')
-      .limit(p.limit)
+      .limit(limit)
       .offset(p.offset),
 );
 
 /** The feed page that follows the post (createdAt, id): a seek along the index, no offset. */
-export const feedPageAfter = prepare(
-  (db, p: { viewerId: number; limit: number; createdAt: string; id: number }) =>
+export const feedPageAfter = preparePerLimit(
+  (db, p: { viewerId: number; createdAt: string; id: number }, limit) =>
     visiblePostsWithMarks(db, p.viewerId)
       .where((eb) =>
         eb(eb.refTuple('posts.created_at', 'posts.id'), '<', eb.tuple(p.createdAt, p.id)),
       )
       .orderBy('posts.created_at', 'desc')
       .orderBy('posts.id', 'desc')
-      .limit(p.limit),
+      .limit(limit),
 );
 
 /** A post when the viewer may see it. */
@@ -60,14 +55,27 @@ export const visiblePostById = prepare((db, p: { viewerId: number; postId: numbe
   visiblePostsWithMarks(db, p.viewerId).where('posts.id', '=', p.postId),
 );
 
-/** The member's saved posts they can still see, most recently saved first. */
-export const savedPostsOf = prepare((db, p: { memberId: number; limit: number }) =>
-  visiblePostsWithMarks(db, p.memberId)
-    .innerJoin('saved_posts as saved', 'saved.post_id', 'posts.id')
-    .where('saved.user_id', '=', p.memberId)
-    .orderBy('saved.created_at', 'desc')
-    .orderBy('saved.id', 'desc')
-    .limit(p.limit),
+/**
+ * The member's saved posts they can still see, most recently saved first. Starts from the
+ * member's saves (their index gives the order), then each post and its author.
+ */
+export const savedPostsOf = preparePerLimit((db, p: { memberId: number }, limit) =>
+  withMarks(
+    onlyVisibleTo(
+      db
+        .selectFrom('saved_posts as saved')
+        .crossJoin('posts')
+        .crossJoin('members as author')
+        .whereRef('posts.id', '=', 'saved.post_id')
+        .where('saved.user_id', '=', p.memberId)
+        .select(POST_COLUMNS)
+        .orderBy('saved.created_at', 'desc')
+        .orderBy('saved.id', 'desc')
+        .limit(limit),
+      p.memberId,
+    ),
+    p.memberId,
+  ),
 );
 
 /** The newest post id: any new post moves it, so remembered feed positions are checked on it. */

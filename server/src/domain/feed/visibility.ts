@@ -1,9 +1,9 @@
 import {
   expressionBuilder,
   sql,
-  type ExpressionBuilder,
   type Expression,
   type Kysely,
+  type SelectQueryBuilder,
   type SqlBool,
 } from 'kysely';
 import {
@@ -17,64 +17,23 @@ import type { Database } from '../../db/schema.js';
 import type { MembersTable } from '../../db/tables/core-tables.js';
 import { readPage, type PagedList } from '../paging/paged-list.js';
 
-/** Posts joined with their author under the alias `author`. */
-export type PostsWithAuthor = Database & { author: MembersTable };
-type PostScope = ExpressionBuilder<PostsWithAuthor, 'posts' | 'author'>;
-
 /**
  * A block works both ways: either member blocking the other hides them from each other.
- * `other` is the member on the row being filtered (a post's or a comment's author).
+ * `other` is the member on the row being filtered (a comment's author). Each direction is its
+ * own EXISTS on the pair's unique index: an OR inside one subquery makes SQLite merge two
+ * index scans per row.
  */
 export function blockedEitherWay(viewerId: number, other: Expression<number>): Expression<SqlBool> {
   const eb = expressionBuilder<Database, never>();
-  return eb.exists(
-    eb
-      .selectFrom('blocks')
-      .select(sql.lit(1).as('one'))
-      .where((b) =>
-        b.or([
-          b.and([b('blocks.blocker_id', '=', viewerId), b('blocks.blocked_id', '=', other)]),
-          b.and([b('blocks.blocked_id', '=', viewerId), b('blocks.blocker_id', '=', other)]),
-        ]),
-      ),
-  );
-}
-
-function friendsWithAuthor(eb: PostScope, viewerId: number): Expression<SqlBool> {
-  return eb.exists(
-    eb
-      .selectFrom('friendships')
-      .select(sql.lit(1).as('one'))
-      .where('friendships.status', '=', 'accepted')
-      .where((f) =>
-        f.or([
-          f.and([
-            f('friendships.requester_id', '=', viewerId),
-            f('friendships.addressee_id', '=', f.ref('posts.user_id')),
-          ]),
-          f.and([
-            f('friendships.addressee_id', '=', viewerId),
-            f('friendships.requester_id', '=', f.ref('posts.user_id')),
-          ]),
-        ]),
-      ),
-  );
-}
-
-/**
- * Who may see a post: its author, the author's friends, and anyone when the author's profile is
- * public; never across a block. Written as filters on the post row so the feed can walk the
- * (created_at, id) index newest first and stop after one page.
- */
-export function postVisibleTo(viewerId: number) {
-  return (eb: PostScope): Expression<SqlBool> =>
-    eb.or([
-      eb('posts.user_id', '=', viewerId),
-      eb.and([
-        eb.or([eb('author.profile_public', '=', 1), friendsWithAuthor(eb, viewerId)]),
-        eb.not(blockedEitherWay(viewerId, eb.ref('posts.user_id'))),
-      ]),
-    ]);
+  const block = (blocker: Expression<number> | number, blocked: Expression<number> | number) =>
+    eb.exists(
+      eb
+        .selectFrom('blocks')
+        .select(sql.lit(1).as('one'))
+        .where('blocks.blocker_id', '=', blocker)
+        .where('blocks.blocked_id', '=', blocked),
+    );
+  return eb.or([block(viewerId, other), block(other, viewerId)]);
 }
 
 /** What a post record is built from: the post and its author's public fields. */
@@ -93,13 +52,70 @@ export const POST_COLUMNS = [
   'author.comment_privacy as author_comment_privacy',
 ] as const;
 
-/** Posts with their author's public fields, limited to what the viewer may see. */
+/**
+ * Posts joined with their author (alias `author`), limited to what the viewer may see: their own
+ * posts, and the posts of public profiles and of friends (accepted, either direction), never
+ * across a block (either direction).
+ *
+ * Written for index walks: the post row comes first (CROSS JOIN keeps SQLite's planner from
+ * starting at members and sorting), so a list walks the posts' (created_at, id) index newest
+ * first and stops after one page; each direction of a friendship or block is a LEFT JOIN on
+ * that pair's unique index (at most one row, so no post repeats), which SQLite runs as plain
+ * index probes instead of a subquery per row. PostgreSQL plans the same joins as it likes.
+ */
 export function visiblePosts(db: Kysely<Database>, viewerId: number) {
   return db
     .selectFrom('posts')
-    .innerJoin('members as author', 'author.id', 'posts.user_id')
-    .where(postVisibleTo(viewerId))
+    .crossJoin('members as author')
+    .$call((qb) => onlyVisibleTo(qb, viewerId))
     .select(POST_COLUMNS);
+}
+
+/** Any query with `posts` and `author` in scope (whatever else it starts from). */
+type PostsQuery = SelectQueryBuilder<
+  Database & { author: MembersTable },
+  'posts' | 'author',
+  object
+>;
+
+/** Limits a query over posts and their author (see visiblePosts) to what the viewer may see. */
+export function onlyVisibleTo<Q>(query: Q, viewerId: number): Q {
+  const restricted = (query as unknown as PostsQuery)
+    .leftJoin('friendships as friend_asked', (j) =>
+      j
+        .on('friend_asked.requester_id', '=', viewerId)
+        .onRef('friend_asked.addressee_id', '=', 'posts.user_id')
+        .on('friend_asked.status', '=', 'accepted'),
+    )
+    .leftJoin('friendships as friend_asking', (j) =>
+      j
+        .onRef('friend_asking.requester_id', '=', 'posts.user_id')
+        .on('friend_asking.addressee_id', '=', viewerId)
+        .on('friend_asking.status', '=', 'accepted'),
+    )
+    .leftJoin('blocks as blocked', (j) =>
+      j.on('blocked.blocker_id', '=', viewerId).onRef('blocked.blocked_id', '=', 'posts.user_id'),
+    )
+    .leftJoin('blocks as blocking', (j) =>
+      j.onRef('blocking.blocker_id', '=', 'posts.user_id').on('blocking.blocked_id', '=', viewerId),
+    )
+    .whereRef('author.id', '=', 'posts.user_id')
+    .where((eb) =>
+      eb.or([
+        eb('posts.user_id', '=', viewerId),
+        eb.and([
+          eb.or([
+            eb('author.profile_public', '=', 1),
+            eb('friend_asked.id', 'is not', null),
+            eb('friend_asking.id', 'is not', null),
+          ]),
+          eb('blocked.blocker_id', 'is', null),
+          eb('blocking.blocker_id', 'is', null),
+        ]),
+      ]),
+    );
+  // The joins only filter: the caller's query keeps its own shape.
+  return restricted as unknown as Q;
 }
 
 /** A post the viewer may see, with its author's public fields and the viewer's marks. */
@@ -113,9 +129,9 @@ export function feedList(viewerId: number): PagedList<VisiblePostRow> {
   return {
     name: 'feed',
     version: async (db) => String((await newestPostId.first(db, {}))?.id ?? 0),
-    byOffset: (db, limit, offset) => feedPageByOffset.execute(db, { viewerId, limit, offset }),
+    byOffset: (db, limit, offset) => feedPageByOffset(limit).execute(db, { viewerId, offset }),
     after: (db, limit, keyset) =>
-      feedPageAfter.execute(db, { viewerId, limit, createdAt: keyset.createdAt, id: keyset.id }),
+      feedPageAfter(limit).execute(db, { viewerId, createdAt: keyset.createdAt, id: keyset.id }),
     keyOf: (row) => ({ createdAt: row.created_at, id: row.id }),
   };
 }

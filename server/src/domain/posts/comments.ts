@@ -61,7 +61,7 @@ export async function listComments(
   postId: number,
   now: Date = new Date(),
 ): Promise<CommentRecord[]> {
-  const rows = await commentsOfPost.execute(db, { postId, viewerId, limit: MAX_COMMENTS });
+  const rows = await commentsOfPost(MAX_COMMENTS).execute(db, { postId, viewerId });
   // The newest ones when there are very many, shown oldest first as a conversation reads.
   return rows.reverse().map((row) => toCommentRecord(config, row, now));
 }

@@ -31,5 +31,5 @@ export async function listSavedPosts(
   db: Kysely<Database>,
   memberId: number,
 ): Promise<VisiblePostRow[]> {
-  return savedPostsOf.execute(db, { memberId, limit: MAX_SAVED_POSTS });
+  return savedPostsOf(MAX_SAVED_POSTS).execute(db, { memberId });
 }

@@ -30,8 +30,7 @@ export async function toSpotRecords(
   rows: (SpotWithWater & { distance?: number })[],
   now: Date,
 ) {
-  const ids = rows.map((r) => r.id);
-  const [live, catches] = await Promise.all([liveCountsBySpot(db, now), catchCountsNear(db, ids)]);
+  const [live, catches] = await Promise.all([liveCountsBySpot(db, now), catchCountsNear(db, rows)]);
   return rows.map((row) => {
     const species = speciesList(row.species);
     const waterType = row.water_type ?? 'meer';

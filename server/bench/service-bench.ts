@@ -1,0 +1,508 @@
+/**
+ * The running service under load, over loopback, beside a bare node:http hello measured in the
+ * same run (ratios are what compare across machines and runs):
+ *   1. feed page 1, signed in (10k members, 100k posts), 100 connections;
+ *   2. the same request without a session (401);
+ *   3. a static file of the web build;
+ *   4. deep pages at 1M posts: page=20000&per_page=50 and the deepest pages within the cap;
+ *   5. 500 simulated members, mixed workload (reads and writes), 60 s: errors and p99.
+ *
+ *   npx tsx bench/service-bench.ts [--workers 1,4] [--only throughput,deep,mixed] [--seconds 10]
+ *
+ * Every run is bounded (fixed durations, 30 s per request at most) and stops its servers.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import autocannon from 'autocannon';
+import SqliteDatabase from 'better-sqlite3';
+import { createDatabase, migrateToLatest } from '../src/db/database.js';
+import { hashToken } from '../src/http/session.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function arg(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
+}
+const workerCounts = arg('workers', '1')
+  .split(',')
+  .map((n) => Number(n));
+const only = new Set(arg('only', 'throughput,deep,mixed').split(','));
+const seconds = Number(arg('seconds', '10'));
+const mixedSeconds = Number(arg('mixed-seconds', '60'));
+
+// ---------------------------------------------------------------------------------------------
+// Data
+
+interface Seeded {
+  file: string;
+  viewerToken: string;
+  /** Session tokens of members for the mixed workload. */
+  tokens: string[];
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+async function seed(
+  dir: string,
+  members: number,
+  posts: number,
+  sessions: number,
+): Promise<Seeded> {
+  const file = path.join(dir, 'bench.sqlite');
+  const db = createDatabase(file);
+  await migrateToLatest(db);
+  await db.destroy();
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  const now = Date.now();
+  const addMember = sqlite.prepare(
+    `insert into members (username, username_lower, email, email_lower, name, password_hash,
+       profile_public, created_at, updated_at) values (?, ?, ?, ?, ?, null, ?, ?, ?)`,
+  );
+  const addPost = sqlite.prepare(
+    `insert into posts (user_id, content, location, likes_count, comments_count, created_at)
+     values (?, ?, ?, 0, 0, ?)`,
+  );
+  const addFriend = sqlite.prepare(
+    `insert into friendships (requester_id, addressee_id, status, created_at)
+     values (?, ?, 'accepted', ?)`,
+  );
+  const addSession = sqlite.prepare(
+    `insert into sessions (member_id, token_hash, created_at, last_seen_at, expires_at)
+     values (?, ?, ?, ?, ?)`,
+  );
+  const tokens: string[] = [];
+  sqlite.transaction(() => {
+    for (let i = 1; i <= members; i += 1) {
+      const name = `lid_${i}`;
+      // 30 in 100 profiles are for friends only.
+      addMember.run(
+        name,
+        name,
+        `${name}@bench.test`,
+        `${name}@bench.test`,
+        `Lid ${i}`,
+        i % 100 < 30 && i > 1 ? 0 : 1,
+        iso(now),
+        iso(now),
+      );
+    }
+    for (let friend = 2; friend <= 51; friend += 1) addFriend.run(1, friend, iso(now));
+    for (let i = 0; i < posts; i += 1) {
+      const author = 1 + ((i * 7919) % members);
+      addPost.run(
+        author,
+        `Vangst ${i}: mooie snoek bij de brug`,
+        i % 3 ? null : 'IJsselmeer',
+        iso(now - (posts - i) * 30_000),
+      );
+    }
+    for (let i = 0; i < sessions; i += 1) {
+      const token = randomBytes(32).toString('base64url');
+      tokens.push(token);
+      addSession.run(1 + i, hashToken(token), iso(now), iso(now), iso(now + 30 * 86_400_000));
+    }
+  })();
+  sqlite.exec('analyze');
+  sqlite.close();
+  return { file, viewerToken: tokens[0]!, tokens };
+}
+
+function webDir(dir: string): { dir: string; asset: string } {
+  const web = path.join(dir, 'web');
+  const assetPath = '_expo/static/js/web/entry-5f2c8a9d1e3b4c6a7f8e9d0c1b2a3f4e.js';
+  fs.mkdirSync(path.dirname(path.join(web, assetPath)), { recursive: true });
+  const lines = Array.from(
+    { length: 6000 },
+    (_, i) => `export const v${i} = "${'beetvang'.repeat(4)}${i}";`,
+  );
+  const js = Buffer.from(lines.join('\n'));
+  fs.writeFileSync(path.join(web, assetPath), js);
+  // As the web build writes them: precompressed copies next to the file.
+  fs.writeFileSync(path.join(web, `${assetPath}.br`), zlib.brotliCompressSync(js));
+  fs.writeFileSync(path.join(web, `${assetPath}.gz`), zlib.gzipSync(js));
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Beetvang</title>');
+  return { dir: web, asset: `/${assetPath}` };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Processes
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+function waitFor(child: ChildProcess, pattern: RegExp, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`${what} did not start:\n${out}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (pattern.test(out)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) => reject(new Error(`${what} exited (${code}):\n${out}`)));
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function startHello(): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      `require('node:http').createServer((q, s) => { s.setHeader('content-type', 'text/plain'); s.end('hello'); }).listen(${port}, '127.0.0.1', () => console.log('ready'))`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  await waitFor(child, /ready/, 'hello');
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+async function startService(
+  dir: string,
+  file: string,
+  web: string,
+  workers: number,
+): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      DATABASE_URL: file,
+      MEDIA_DIR: path.join(dir, 'media'),
+      RELEASES_DIR: path.join(dir, 'releases'),
+      WEB_DIR: web,
+      LOG_LEVEL: 'warn',
+      WORKERS: String(workers),
+      DEMO_DATA: '0',
+      NODE_ENV: 'production',
+    },
+  });
+  await waitFor(child, /draait op/, 'service');
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Measuring
+
+async function cannon(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ rps: number; p99: number; non2xx: number; errors: number }> {
+  const result = await autocannon({
+    url,
+    connections: 100,
+    duration: seconds,
+    headers,
+    workers: 2,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+function request(
+  agent: http.Agent,
+  url: string,
+  options: { method?: string; token?: string; body?: unknown } = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const req = http.request(
+      url,
+      {
+        agent,
+        method: options.method ?? 'GET',
+        timeout: 30_000,
+        headers: {
+          ...(options.token ? { cookie: `beetvang_session=${options.token}` } : {}),
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('no answer within 30 s')));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+const fmt = (n: number, digits = 0) => n.toFixed(digits);
+
+async function throughput(workers: number): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
+  try {
+    const seeded = await seed(dir, 10_000, 100_000, 1);
+    const web = webDir(dir);
+    const hello = await startHello();
+    const service = await startService(dir, seeded.file, web.dir, workers);
+    try {
+      const feedUrl = `${service.url}/api/posts/index.php?page=1&per_page=5`;
+      const check = await request(new http.Agent(), feedUrl, { token: seeded.viewerToken });
+      if (check.status !== 200) throw new Error(`feed answered ${check.status}: ${check.body}`);
+      await cannon(hello.url); // warm-up of the generator
+      const helloRun = await cannon(hello.url);
+      const feed = await cannon(feedUrl, { cookie: `beetvang_session=${seeded.viewerToken}` });
+      const anonymous = await cannon(feedUrl);
+      const asset = await cannon(`${service.url}${web.asset}`, { 'accept-encoding': 'br, gzip' });
+      const helloAgain = await cannon(hello.url);
+      const base = (helloRun.rps + helloAgain.rps) / 2;
+      console.log(`\n== throughput, WORKERS=${workers} (100 connections, ${seconds} s each)`);
+      console.log(
+        `hello (node:http)      ${fmt(base)} req/s (runs ${fmt(helloRun.rps)}, ${fmt(helloAgain.rps)})`,
+      );
+      const line = (label: string, r: typeof feed, expect: string) =>
+        console.log(
+          `${label.padEnd(22)} ${fmt(r.rps).padStart(7)} req/s  ÷ hello ${fmt(r.rps / base, 3)}  p99 ${r.p99} ms  ${expect}`,
+        );
+      line('feed, signed in', feed, `non-2xx ${feed.non2xx}, errors ${feed.errors}`);
+      line('feed, no session (401)', anonymous, `errors ${anonymous.errors}`);
+      line('static file', asset, `non-2xx ${asset.non2xx}, errors ${asset.errors}`);
+    } finally {
+      await stop(service.child);
+      await stop(hello.child);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function deepPages(workers: number): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
+  try {
+    const started = performance.now();
+    const seeded = await seed(dir, 10_000, 1_000_000, 2);
+    const seededIn = (performance.now() - started) / 1000;
+    const web = webDir(dir);
+    const service = await startService(dir, seeded.file, web.dir, workers);
+    try {
+      const agent = new http.Agent({ keepAlive: true });
+      const timed = async (query: string, token = seeded.viewerToken) => {
+        const start = performance.now();
+        const res = await request(agent, `${service.url}/api/posts/index.php?${query}`, { token });
+        if (res.status !== 200) throw new Error(`${query} answered ${res.status}: ${res.body}`);
+        return performance.now() - start;
+      };
+      await timed('page=1&per_page=5');
+      // While a deep page is being read, is the process still answering others?
+      const deep: number[] = [];
+      const sideline: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const side = (async () => {
+          await new Promise((r) => setTimeout(r, 5));
+          const start = performance.now();
+          await request(agent, `${service.url}/api/posts/index.php`);
+          sideline.push(performance.now() - start);
+        })();
+        deep.push(await timed('page=20000&per_page=50'));
+        await side;
+      }
+      const capped: number[] = [];
+      for (let i = 0; i < 3; i += 1)
+        capped.push(await timed('page=200&per_page=50', seeded.tokens[1]));
+      const scroll: number[] = [];
+      for (let page = 1; page <= 200; page += 1)
+        scroll.push(await timed(`page=${page}&per_page=50`));
+      console.log(
+        `\n== deep pages, 1,000,000 posts (seeded in ${fmt(seededIn)} s), WORKERS=${workers}`,
+      );
+      console.log(
+        `page=20000&per_page=50     median ${fmt(percentile(deep, 50), 1)} ms, max ${fmt(Math.max(...deep), 1)} ms; a 401 sent meanwhile: max ${fmt(Math.max(...sideline), 1)} ms`,
+      );
+      console.log(
+        `page=200&per_page=50 cold  median ${fmt(percentile(capped, 50), 1)} ms, max ${fmt(Math.max(...capped), 1)} ms`,
+      );
+      console.log(
+        `scrolling pages 1..200     median ${fmt(percentile(scroll, 50), 1)} ms, p99 ${fmt(percentile(scroll, 99), 1)} ms, max ${fmt(Math.max(...scroll), 1)} ms`,
+      );
+      agent.destroy();
+    } finally {
+      await stop(service.child);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+type Action = 'feed' | 'like' | 'comments' | 'comment' | 'save' | 'unsave' | 'saved' | 'post';
+const MIX: Array<[Action, number]> = [
+  ['feed', 60],
+  ['like', 10],
+  ['comments', 8],
+  ['comment', 5],
+  ['save', 4],
+  ['unsave', 3],
+  ['saved', 5],
+  ['post', 5],
+];
+
+function pick(): Action {
+  let roll = Math.random() * 100;
+  for (const [action, weight] of MIX) {
+    roll -= weight;
+    if (roll < 0) return action;
+  }
+  return 'feed';
+}
+
+async function mixed(workers: number): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
+  const simulated = 500;
+  try {
+    const seeded = await seed(dir, 10_000, 100_000, simulated);
+    const web = webDir(dir);
+    const service = await startService(dir, seeded.file, web.dir, workers);
+    try {
+      const latencies: number[] = [];
+      const errors = new Map<string, number>();
+      const countError = (what: string) => errors.set(what, (errors.get(what) ?? 0) + 1);
+      const deadline = performance.now() + mixedSeconds * 1000;
+      const api = `${service.url}/api`;
+      const member = async (token: string) => {
+        const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+        let page = 1;
+        let seen: number[] = [];
+        // Members arrive over the first second, then think 0-1 s between actions.
+        await new Promise((r) => setTimeout(r, Math.random() * 1000));
+        while (performance.now() < deadline) {
+          const action = seen.length ? pick() : 'feed';
+          const postId = seen[Math.floor(Math.random() * seen.length)] ?? 1;
+          const start = performance.now();
+          try {
+            let res: { status: number; body: string };
+            switch (action) {
+              case 'feed':
+                page = Math.random() < 0.6 && page < 20 ? page + 1 : 1;
+                res = await request(agent, `${api}/posts/index.php?page=${page}&per_page=5`, {
+                  token,
+                });
+                if (res.status === 200) {
+                  const ids = (JSON.parse(res.body) as { posts: { id: number }[] }).posts.map(
+                    (p) => p.id,
+                  );
+                  if (ids.length) seen = ids;
+                }
+                break;
+              case 'like':
+                res = await request(agent, `${api}/posts/like.php`, {
+                  method: 'POST',
+                  token,
+                  body: { post_id: postId },
+                });
+                break;
+              case 'comments':
+                res = await request(agent, `${api}/posts/comments.php?post_id=${postId}`, {
+                  token,
+                });
+                break;
+              case 'comment':
+                res = await request(agent, `${api}/posts/comments.php`, {
+                  method: 'POST',
+                  token,
+                  body: { post_id: postId, content: 'Mooie vangst!' },
+                });
+                break;
+              case 'save':
+                res = await request(agent, `${api}/saved-posts.php`, {
+                  method: 'POST',
+                  token,
+                  body: { post_id: postId },
+                });
+                break;
+              case 'unsave':
+                res = await request(agent, `${api}/saved-posts.php?post_id=${postId}`, {
+                  method: 'DELETE',
+                  token,
+                });
+                break;
+              case 'saved':
+                res = await request(agent, `${api}/saved-posts.php`, { token });
+                break;
+              case 'post':
+                res = await request(agent, `${api}/posts/index.php`, {
+                  method: 'POST',
+                  token,
+                  body: { content: 'Net een brasem gevangen bij de sluis' },
+                });
+                break;
+            }
+            latencies.push(performance.now() - start);
+            if (res.status >= 400) countError(`${action} ${res.status}`);
+          } catch (error) {
+            countError(`${action}: ${(error as Error).message}`);
+          }
+          await new Promise((r) => setTimeout(r, Math.random() * 1000));
+        }
+        agent.destroy();
+      };
+      await Promise.all(seeded.tokens.map((token) => member(token)));
+      const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
+      console.log(
+        `\n== ${simulated} members, mixed workload, ${mixedSeconds} s, WORKERS=${workers}`,
+      );
+      console.log(
+        `${latencies.length} answers (${fmt(latencies.length / mixedSeconds)} req/s), errors ${errorCount}; p50 ${fmt(percentile(latencies, 50), 1)} ms, p99 ${fmt(percentile(latencies, 99), 1)} ms, max ${fmt(Math.max(...latencies), 1)} ms`,
+      );
+      if (errorCount) console.log(`  errors: ${JSON.stringify(Object.fromEntries(errors))}`);
+    } finally {
+      await stop(service.child);
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+console.log(`${os.cpus().length} cores, node ${process.version}`);
+for (const workers of workerCounts) {
+  if (only.has('throughput')) await throughput(workers);
+  if (only.has('deep')) await deepPages(workers);
+  if (only.has('mixed')) await mixed(workers);
+}

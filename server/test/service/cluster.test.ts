@@ -1,0 +1,123 @@
+import net from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import {
+  answeringPids,
+  send,
+  serviceFolder,
+  startService,
+  type ServiceProcess,
+} from '../helpers/service-process.js';
+
+// The cluster's workers share one SQLite file here; on PostgreSQL see two-services.test.ts.
+// Processes start and stop here; give them time when the machine is busy.
+vi.setConfig({ testTimeout: 90_000, hookTimeout: 90_000 });
+
+let folder: ReturnType<typeof serviceFolder>;
+let service: ServiceProcess;
+
+function workerPids(output: string): number[] {
+  return [...output.matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
+}
+
+beforeAll(async () => {
+  folder = serviceFolder();
+  service = await startService(folder.dir, path.join(folder.dir, 'beetvang.sqlite'), {
+    WORKERS: '2',
+  });
+});
+afterAll(async () => {
+  await service?.stop();
+  folder?.remove();
+});
+
+describe('one service on two workers', () => {
+  test('both workers answer', async () => {
+    expect(workerPids(service.output())).toHaveLength(2);
+    const from = service.output().length;
+    for (let i = 0; i < 8; i += 1) {
+      expect((await send(`${service.url}/api/profile/index.php`)).status).toBe(401);
+    }
+    expect(new Set(answeringPids(service.output().slice(from)))).toEqual(
+      new Set(workerPids(service.output())),
+    );
+  });
+
+  test('the login limit counts the attempts that reached either worker', async () => {
+    const email = 'teller@example.nl';
+    const reg = await send(`${service.url}/api/auth/register.php`, {
+      method: 'POST',
+      body: { username: 'teller', email, password: 'geheim123' },
+    });
+    expect(reg.status).toBe(201);
+    const from = service.output().length;
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      const res = await send(`${service.url}/api/auth/login.php`, {
+        method: 'POST',
+        body: { email, password: 'verkeerd' },
+      });
+      statuses.push(res.status);
+    }
+    expect(new Set(answeringPids(service.output().slice(from))).size).toBe(2);
+    expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
+  });
+
+  test('a killed worker is replaced, and a request in flight on the other is answered', async () => {
+    const [first, second] = workerPids(service.output());
+    // A login whose body is still on its way: its worker has logged the request's start.
+    const from = service.output().length;
+    const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
+    const socket = net.connect(service.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+    );
+    const started = await service.waitFor(/"pid":(\d+)[^\n]*"incoming request"/, from);
+    const holder = Number(started[1]);
+    const victim = holder === first ? second! : first!;
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+
+    process.kill(victim, 'SIGKILL');
+    const restart = await service.waitFor(
+      new RegExp(`worker ${victim} stopped[^]*worker (\\d+) started`),
+      from,
+    );
+    socket.write(body.slice(10));
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+
+    const replacement = Number(restart[1]);
+    expect([holder, victim]).not.toContain(replacement);
+    const after = service.output().length;
+    for (let i = 0; i < 6; i += 1) await send(`${service.url}/api/profile/index.php`);
+    expect(new Set(answeringPids(service.output().slice(after)))).toEqual(
+      new Set([holder, replacement]),
+    );
+  });
+
+  test('SIGTERM lets a request in flight finish before the service stops', async () => {
+    const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
+    const from = service.output().length;
+    const socket = net.connect(service.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await service.waitFor(/"incoming request"/, from);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const stopped = service.stop('SIGTERM');
+    await service.waitFor(/shutting down/, from);
+    socket.write(body.slice(10));
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    expect(await stopped).toBe(0);
+    expect(service.output().slice(from)).not.toMatch(/starting a new one/);
+  });
+});

@@ -1,7 +1,9 @@
 /**
  * Spot search at scale: seeds N spots (default 200 and 200 000) into a temp SQLite database (or a
  * PostgreSQL database with BENCH_DATABASE_URL) and prints the median time of a 50 km spot search
- * around Utrecht, how many spots lie in its box and circle, and the plan of the box query.
+ * around Utrecht, how many spots lie in its box and how many it answers, and the plan of the
+ * search. Three layouts: all spots in the Netherlands (the densest), all over Europe, and the
+ * same 200 spots around Utrecht with the rest elsewhere in Europe (only the table grows).
  *   npx tsx bench/spots-bench.ts [200,200000]
  */
 import { CompiledQuery, sql } from 'kysely';
@@ -14,19 +16,40 @@ const BATCH = 500;
 const UTRECHT = { latitude: 52.0907, longitude: 5.1214 };
 const SEARCH = `/api/spots/index.php?lat=${UTRECHT.latitude}&lng=${UTRECHT.longitude}&radius=50.0`;
 
-interface Area {
-  label: string;
+interface Box {
   south: number;
   north: number;
   west: number;
   east: number;
 }
 
+interface Area extends Box {
+  label: string;
+  /** This many spots go into `around` instead (the rest stay out of it). */
+  around?: { count: number; box: Box };
+}
+
+const NETHERLANDS: Box = { south: 50.75, north: 53.55, west: 3.35, east: 7.23 };
+const EUROPE: Box = { south: 36, north: 70, west: -10, east: 30 };
+const UTRECHT_REGION: Box = { south: 51.6, north: 52.6, west: 4.4, east: 5.9 };
+
 const AREAS: Area[] = [
   // Every spot in the country: the densest case, a 50 km circle holds about a tenth of them.
-  { label: 'spread over the Netherlands', south: 50.75, north: 53.55, west: 3.35, east: 7.23 },
-  { label: 'spread over Europe', south: 36, north: 70, west: -10, east: 30 },
+  { label: 'spread over the Netherlands', ...NETHERLANDS },
+  { label: 'spread over Europe', ...EUROPE },
+  // The same 200 spots around the search at every size: only the table grows.
+  {
+    label: 'in Europe, 200 of them around Utrecht',
+    ...EUROPE,
+    around: { count: 200, box: UTRECHT_REGION },
+  },
 ];
+
+const inside = (box: Box, p: { latitude: number; longitude: number }) =>
+  p.latitude >= box.south &&
+  p.latitude <= box.north &&
+  p.longitude >= box.west &&
+  p.longitude <= box.east;
 
 /** Deterministic positions, so runs compare. */
 function positions(count: number, area: Area): { latitude: number; longitude: number }[] {
@@ -37,10 +60,18 @@ function positions(count: number, area: Area): { latitude: number; longitude: nu
     seed ^= seed << 5;
     return (seed >>> 0) / 4_294_967_296;
   };
-  return Array.from({ length: count }, () => ({
-    latitude: area.south + next() * (area.north - area.south),
-    longitude: area.west + next() * (area.east - area.west),
-  }));
+  const pointIn = (box: Box) => ({
+    latitude: box.south + next() * (box.north - box.south),
+    longitude: box.west + next() * (box.east - box.west),
+  });
+  const around = area.around && Math.min(area.around.count, count);
+  const out: { latitude: number; longitude: number }[] = [];
+  for (let i = 0; i < (around ?? 0); i += 1) out.push(pointIn(area.around!.box));
+  while (out.length < count) {
+    const point = pointIn(area);
+    if (!area.around || !inside(area.around.box, point)) out.push(point);
+  }
+  return out;
 }
 
 async function runSize(spotCount: number, area: Area): Promise<void> {

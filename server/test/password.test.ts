@@ -1,7 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
+  HASHING_BUSY,
+  MAX_WAITING_HASHES,
   OWASP_LOG_N,
+  PARALLEL_HASHES,
   hashPassword,
+  hashQueueState,
   needsRehash,
   verifyAgainstDummy,
   verifyPassword,
@@ -43,5 +47,17 @@ describe('password hashing', () => {
 
   test('the dummy check answers false', async () => {
     expect(await verifyAgainstDummy('iets', 10)).toBe(false);
+  });
+
+  test('hashes run a few at a time in a bounded queue; beyond it 503 at once', async () => {
+    const burst = PARALLEL_HASHES + MAX_WAITING_HASHES;
+    const hashes = Array.from({ length: burst }, () => hashPassword('geheim123', 10));
+    expect(hashQueueState()).toEqual({ running: PARALLEL_HASHES, waiting: MAX_WAITING_HASHES });
+    await expect(hashPassword('geheim123', 10)).rejects.toMatchObject({
+      status: 503,
+      message: HASHING_BUSY,
+    });
+    expect(await Promise.all(hashes)).toHaveLength(burst);
+    expect(hashQueueState()).toEqual({ running: 0, waiting: 0 });
   });
 });

@@ -130,18 +130,22 @@ export async function findMember(request: FastifyRequest): Promise<AuthMember | 
  * cookie plugin's own onSend hook has already run here, so the header is appended directly.
  */
 export function registerSessionHooks(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
+  // A plain callback hook: it runs on every answer, and almost always has nothing to do.
+  app.addHook('onSend', (request, reply, payload, done) => {
     const token = request.slidSessionToken;
-    if (!token) return;
-    const existing = reply.getHeader('set-cookie');
-    const list =
-      existing === undefined ? [] : Array.isArray(existing) ? existing : [String(existing)];
-    if (list.some((c) => c.startsWith(`${SESSION_COOKIE}=`))) return;
-    const cookie = app.serializeCookie(
-      SESSION_COOKIE,
-      token,
-      cookieOptions(app.config.secureCookies),
-    );
-    reply.header('set-cookie', [...list, cookie]);
+    if (token) {
+      const existing = reply.getHeader('set-cookie');
+      const list =
+        existing === undefined ? [] : Array.isArray(existing) ? existing : [String(existing)];
+      if (!list.some((c) => c.startsWith(`${SESSION_COOKIE}=`))) {
+        const cookie = app.serializeCookie(
+          SESSION_COOKIE,
+          token,
+          cookieOptions(app.config.secureCookies),
+        );
+        reply.header('set-cookie', [...list, cookie]);
+      }
+    }
+    done(null, payload);
   });
 }

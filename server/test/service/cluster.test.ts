@@ -25,6 +25,8 @@ beforeAll(async () => {
   service = await startService(folder.dir, path.join(folder.dir, 'beetvang.sqlite'), {
     WORKERS: '2',
   });
+  // Ready is printed when the first worker listens; the cluster shares out only to listeners.
+  await service.waitFor(/Server listening[^]*Server listening/);
 });
 afterAll(async () => {
   await service?.stop();
@@ -38,6 +40,8 @@ describe('one service on two workers', () => {
     for (let i = 0; i < 8; i += 1) {
       expect((await send(`${service.url}/api/profile/index.php`)).status).toBe(401);
     }
+    // The workers' log lines reach the primary's output a little after their answers.
+    await service.waitFor(/("request completed"[^]*){8}/, from);
     expect(new Set(answeringPids(service.output().slice(from)))).toEqual(
       new Set(workerPids(service.output())),
     );
@@ -59,6 +63,7 @@ describe('one service on two workers', () => {
       });
       statuses.push(res.status);
     }
+    await service.waitFor(/("request completed"[^]*){11}/, from);
     expect(new Set(answeringPids(service.output().slice(from))).size).toBe(2);
     expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
   });
@@ -74,7 +79,11 @@ describe('one service on two workers', () => {
       `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
     );
-    const started = await service.waitFor(/"pid":(\d+)[^\n]*"incoming request"/, from);
+    // Found by its own client port: a line of an earlier request may still be on its way.
+    const started = await service.waitFor(
+      new RegExp(`"pid":(\\d+)[^\\n]*"remotePort":${socket.localPort}\\}[^\\n]*"incoming request"`),
+      from,
+    );
     const holder = Number(started[1]);
     const victim = holder === first ? second! : first!;
     let answer = '';
@@ -94,6 +103,7 @@ describe('one service on two workers', () => {
     expect([holder, victim]).not.toContain(replacement);
     const after = service.output().length;
     for (let i = 0; i < 6; i += 1) await send(`${service.url}/api/profile/index.php`);
+    await service.waitFor(/("request completed"[^]*){6}/, after);
     expect(new Set(answeringPids(service.output().slice(after)))).toEqual(
       new Set([holder, replacement]),
     );

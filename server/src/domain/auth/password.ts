@@ -27,7 +27,9 @@ interface ScryptParams {
  */
 const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 export const PARALLEL_HASHES = Math.max(1, Math.floor(POOL_THREADS / 2));
-export const MAX_WAITING_HASHES = 200;
+// At 0.2-0.5 s per OWASP-cost hash and two at a time, the last of 64 waiting starts within
+// some 6-16 s; beyond that the member is better served by "try again in a minute".
+export const MAX_WAITING_HASHES = 64;
 export const HASHING_BUSY = 'De server is nu erg druk. Probeer het over een minuut opnieuw.';
 let hashesRunning = 0;
 const waitingHashes: (() => void)[] = [];

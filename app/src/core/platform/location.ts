@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeLocation } from './location_fake';
 import { createLocation } from './location_impl';
 
 /** "denied" may still be asked again; "deniedForever" may not (the member must use settings). */
@@ -20,6 +19,6 @@ export interface Location {
   getCurrentPosition(): Promise<GeoPosition>;
 }
 
-const facility = defineFacility<Location>(createLocation, () => new FakeLocation());
+const facility = defineFacility<Location>(createLocation);
 export const getLocation = facility.get;
 export const setLocationForTests = facility.setForTests;

@@ -56,7 +56,19 @@ async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
   return point;
 }
 
+/**
+ * Waits until the map page has slid fully into place: a click while the pager still moves
+ * lets the browser scroll the pager to bring the target into view, which shifts it for good.
+ */
+async function mapSettled(page: Page): Promise<void> {
+  await eventually(async () => {
+    const box = await page.getByTestId('fishing-map').boundingBox();
+    assert.ok(box && Math.abs(box.x) < 0.5, `the map is at x=${box?.x}`);
+  });
+}
+
 async function openSpotSheet(page: Page, spot: Spot): Promise<void> {
+  await mapSettled(page);
   await page.getByTestId(`map-marker-spot_${spot.id}`).click();
   const sheet = page.getByTestId('map-item-sheet');
   await sheet.getByText(spot.name, { exact: true }).waitFor();

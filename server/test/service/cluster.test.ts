@@ -20,6 +20,30 @@ function workerPids(output: string): number[] {
   return [...output.matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
 }
 
+/** A login whose body is still on its way: sends the headers and the first bytes only. */
+async function trickledLogin(port: number) {
+  const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
+  const socket = net.connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(
+    `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+  );
+  return {
+    /** Sends the rest and resolves with what came back once the service closed the connection. */
+    async finish(): Promise<string> {
+      socket.write(body.slice(10));
+      const timer = setTimeout(() => socket.destroy(), 30_000);
+      await closed;
+      clearTimeout(timer);
+      return answer;
+    },
+  };
+}
+
 beforeAll(async () => {
   folder = serviceFolder();
   service = await startService(folder.dir, path.join(folder.dir, 'beetvang.sqlite'), {
@@ -67,28 +91,16 @@ describe('one service on two workers', () => {
     const [first, second] = workerPids(service.output());
     // A login whose body is still on its way: its worker has logged the request's start.
     const from = service.output().length;
-    const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
-    const socket = net.connect(service.port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write(
-      `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
-    );
+    const login = await trickledLogin(service.port);
     const started = await service.waitFor(/"pid":(\d+)[^\n]*"incoming request"/, from);
     const holder = Number(started[1]);
     const victim = holder === first ? second! : first!;
-    let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-
     process.kill(victim, 'SIGKILL');
     const restart = await service.waitFor(
       new RegExp(`worker ${victim} stopped[^]*worker (\\d+) started`),
       from,
     );
-    socket.write(body.slice(10));
-    await closed;
-    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    expect(await login.finish()).toMatch(/^HTTP\/1\.1 401 /);
 
     const replacement = Number(restart[1]);
     expect([holder, victim]).not.toContain(replacement);
@@ -100,23 +112,12 @@ describe('one service on two workers', () => {
   });
 
   test('SIGTERM lets a request in flight finish before the service stops', async () => {
-    const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
     const from = service.output().length;
-    const socket = net.connect(service.port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write(
-      `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
-    );
+    const login = await trickledLogin(service.port);
     await service.waitFor(/"incoming request"/, from);
-    let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-    const closed = new Promise((resolve) => socket.once('close', resolve));
     const stopped = service.stop('SIGTERM');
     await service.waitFor(/shutting down/, from);
-    socket.write(body.slice(10));
-    await closed;
-    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    expect(await login.finish()).toMatch(/^HTTP\/1\.1 401 /);
     expect(await stopped).toBe(0);
     expect(service.output().slice(from)).not.toMatch(/starting a new one/);
   });

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -22,6 +23,8 @@ function workerPids(output: string): number[] {
 
 /** A login whose body is still on its way: sends the headers and the first bytes only. */
 async function trickledLogin(port: number) {
+  // Marks this request in the log (log lines of earlier requests may still be on their way).
+  const probe = randomBytes(6).toString('hex');
   const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
   const socket = net.connect(port, '127.0.0.1');
   let answer = '';
@@ -29,10 +32,12 @@ async function trickledLogin(port: number) {
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   await new Promise((resolve) => socket.once('connect', resolve));
   socket.write(
-    `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `POST /api/auth/login.php?probe=${probe} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
   );
   return {
+    /** Matches this request's first log line; the first group is the worker's pid. */
+    started: new RegExp(`"pid":(\\d+)[^\\n]*probe=${probe}[^\\n]*"incoming request"`),
     /** Sends the rest and resolves with what came back once the service closed the connection. */
     async finish(): Promise<string> {
       socket.write(body.slice(10));
@@ -92,7 +97,7 @@ describe('one service on two workers', () => {
     // A login whose body is still on its way: its worker has logged the request's start.
     const from = service.output().length;
     const login = await trickledLogin(service.port);
-    const started = await service.waitFor(/"pid":(\d+)[^\n]*"incoming request"/, from);
+    const started = await service.waitFor(login.started, from);
     const holder = Number(started[1]);
     const victim = holder === first ? second! : first!;
     process.kill(victim, 'SIGKILL');
@@ -100,7 +105,8 @@ describe('one service on two workers', () => {
       new RegExp(`worker ${victim} stopped[^]*worker (\\d+) started`),
       from,
     );
-    expect(await login.finish()).toMatch(/^HTTP\/1\.1 401 /);
+    const answer = await login.finish();
+    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
 
     const replacement = Number(restart[1]);
     expect([holder, victim]).not.toContain(replacement);
@@ -114,7 +120,7 @@ describe('one service on two workers', () => {
   test('SIGTERM lets a request in flight finish before the service stops', async () => {
     const from = service.output().length;
     const login = await trickledLogin(service.port);
-    await service.waitFor(/"incoming request"/, from);
+    await service.waitFor(login.started, from);
     const stopped = service.stop('SIGTERM');
     await service.waitFor(/shutting down/, from);
     expect(await login.finish()).toMatch(/^HTTP\/1\.1 401 /);

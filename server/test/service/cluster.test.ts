@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
-  answeringPids,
+  answeredBy,
   send,
   serviceFolder,
   startService,
@@ -67,7 +67,7 @@ describe('one service on two workers', () => {
     for (let i = 0; i < 8; i += 1) {
       expect((await send(`${service.url}/api/profile/index.php`)).status).toBe(401);
     }
-    expect(new Set(answeringPids(service.output().slice(from)))).toEqual(
+    expect(new Set(await answeredBy(service, from, 8))).toEqual(
       new Set(workerPids(service.output())),
     );
   });
@@ -88,7 +88,7 @@ describe('one service on two workers', () => {
       });
       statuses.push(res.status);
     }
-    expect(new Set(answeringPids(service.output().slice(from))).size).toBe(2);
+    expect(new Set(await answeredBy(service, from, 11)).size).toBe(2);
     expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
   });
 
@@ -112,9 +112,9 @@ describe('one service on two workers', () => {
     expect([holder, victim]).not.toContain(replacement);
     const after = service.output().length;
     for (let i = 0; i < 6; i += 1) await send(`${service.url}/api/profile/index.php`);
-    expect(new Set(answeringPids(service.output().slice(after)))).toEqual(
-      new Set([holder, replacement]),
-    );
+    // Besides the six, the trickled login's own line may come in late.
+    const pids = await answeredBy(service, after, 6);
+    expect(new Set(pids)).toEqual(new Set([holder, replacement]));
   });
 
   test('SIGTERM lets a request in flight finish before the service stops', async () => {

@@ -1,16 +1,19 @@
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerErrorHandling } from './http/error-handler.js';
 import './http/fastify-types.js';
+import { registerOpenApi } from './http/openapi.js';
 import { registerReleases } from './http/releases.js';
 import { registerRequestGuard } from './http/request-guard.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { serverTimeoutOptions, type ServerTimeouts } from './http/server-timeouts.js';
 import { registerSessionHooks } from './http/session.js';
+import { createUploadGate } from './http/upload-gate.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
@@ -23,9 +26,17 @@ export interface BuildAppOptions {
   logger?: boolean | object;
   /** Shorter limits for tests; the defaults are SERVER_TIMEOUTS. */
   timeouts?: ServerTimeouts;
+  /** Sees (and may instrument) every route as it is added; for tests. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** The service's version, as its package names it (published in the OpenAPI document). */
+export const SERVICE_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 /**
  * The service's own logger settings. Fastify's request lines carry method, URL, host and client
@@ -61,14 +72,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     defaultJson(request, text, done);
   });
 
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('admitUpload', createUploadGate(config.uploadsInFlight));
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
   registerRequestGuard(app, config.publicUrl);
   registerErrorHandling(app);
   registerSessionHooks(app);
+  await registerOpenApi(app, SERVICE_VERSION);
 
   await app.register(
     async (api) => {

@@ -31,6 +31,12 @@ export interface Config {
    * lowers it (SCRYPT_LOG_N) to keep hashing fast. Existing hashes carry their own parameters.
    */
   scryptLogN: number;
+  /** PHOTO_QUOTA_MB: how many megabytes of photos one member may store. */
+  photoQuotaMb: number;
+  /** UPLOADS_IN_FLIGHT: photo uploads one process receives at a time, from all members. */
+  uploadsInFlight: number;
+  /** REGISTRATIONS_PER_HOUR: new accounts per client address per hour. */
+  registrationsPerHour: number;
   /** Worker processes serving requests (node:cluster); 1 serves from the one process. */
   workers: number;
 }
@@ -113,6 +119,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: readBool(env, 'TRUST_PROXY', false),
     production: env.NODE_ENV?.trim() === 'production',
     scryptLogN: readInt(env, 'SCRYPT_LOG_N', 17, 10, 20),
+    photoQuotaMb: readInt(env, 'PHOTO_QUOTA_MB', 1000, 1, 1_000_000),
+    uploadsInFlight: readInt(env, 'UPLOADS_IN_FLIGHT', 16, 1, 10_000),
+    registrationsPerHour: readInt(env, 'REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
     // One per core; one under tests (NODE_ENV=test), which start many services side by side.
     workers: readInt(
       env,

@@ -253,22 +253,55 @@ describe('login and logout', () => {
 });
 
 describe('login rate limit', () => {
-  test('too many failures for one account → 429 from any address, even with the right password', async () => {
+  const TOO_MANY = {
+    success: false,
+    error: 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.',
+  };
+  const login = (email: string, password: string, address: string) =>
+    post('/api/auth/login.php', { email, password }, { 'x-forwarded-for': address });
+
+  test('an attacker is stopped after 10 failures; the owner signs in from a clean address', async () => {
     const m = await registerMember(t.app, { password: 'juist123' });
-    const headers = { 'x-forwarded-for': '10.0.0.1' };
     for (let i = 0; i < 10; i += 1) {
-      const r = await post('/api/auth/login.php', { email: m.email, password: 'fout123' }, headers);
-      expect(r.statusCode).toBe(401);
+      expect((await login(m.email, 'fout123', '10.0.0.1')).statusCode).toBe(401);
     }
-    const blocked = await post('/api/auth/login.php', {
-      email: m.email.toUpperCase(),
-      password: 'juist123',
-    });
+    // The attacking address is stopped, even if it guesses right now.
+    const blocked = await login(m.email.toUpperCase(), 'juist123', '10.0.0.1');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({
-      success: false,
-      error: 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.',
-    });
+    expect(blocked.json()).toEqual(TOO_MANY);
+    // The owner, from an address without failures, is not locked out of their own account.
+    expect((await login(m.email, 'juist123', '10.0.1.1')).statusCode).toBe(200);
+  });
+
+  test('an attack from many addresses gives each one try; the owner still gets in', async () => {
+    const m = await registerMember(t.app, { password: 'juist123' });
+    for (let i = 0; i < 12; i += 1) {
+      expect((await login(m.email, 'fout123', `10.0.2.${i}`)).statusCode).toBe(401);
+    }
+    // The account is under attack: an address that already failed on it gets no second try.
+    expect((await login(m.email, 'fout123', '10.0.2.0')).statusCode).toBe(429);
+    expect((await login(m.email, 'juist123', '10.0.3.1')).statusCode).toBe(200);
+    // A mistyped password of the owner from their clean address is just a 401.
+    expect((await login(m.email, 'typfout1', '10.0.3.2')).statusCode).toBe(401);
+  });
+
+  test('refused attempts are not counted, so hammering does not keep the lock alive', async () => {
+    const m = await registerMember(t.app, { password: 'juist123' });
+    const account = m.email.toLowerCase();
+    for (let i = 0; i < 10; i += 1) await login(m.email, 'fout123', '10.0.4.1');
+    const rows = async () =>
+      (
+        await t.db
+          .selectFrom('login_attempts')
+          .select('id')
+          .where('account_key', '=', account)
+          .execute()
+      ).length;
+    expect(await rows()).toBe(10);
+    for (let i = 0; i < 20; i += 1) {
+      expect((await login(m.email, 'fout123', '10.0.4.1')).statusCode).toBe(429);
+    }
+    expect(await rows()).toBe(10);
   });
 
   test('a burst of parallel attempts cannot pass the limit', async () => {

@@ -22,6 +22,9 @@ describe('loadConfig', () => {
       trustProxy: false,
       production: false,
       scryptLogN: 17,
+      photoQuotaMb: 1000,
+      uploadsInFlight: 16,
+      registrationsPerHour: 20,
       workers: os.availableParallelism(),
     });
     // Relative defaults hang off the repository root, whatever the cwd.

@@ -49,7 +49,7 @@ const DATA_URI = /^data:([^,]*?),/i;
 const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
 const WHITESPACE = /\s+/g;
 /** Names we hand out: random hex plus a known image extension; nothing else is a media file. */
-const STORED_NAME = /^[a-f0-9]{16,64}\.(webp|jpg|jpeg|png)$/;
+export const STORED_NAME = /^[a-f0-9]{16,64}\.(webp|jpg|jpeg|png)$/;
 
 /** Recognises the image type from its first bytes; the declared type is never trusted. */
 export function detectImageType(bytes: Buffer): ImageType | null {
@@ -158,12 +158,6 @@ export async function writeMedia(config: Config, bytes: Buffer): Promise<string>
 export async function deleteMedia(config: Config, name: string): Promise<void> {
   if (!STORED_NAME.test(name)) return;
   await unlink(path.join(config.mediaDir, name)).catch(() => undefined);
-}
-
-/** The whole pipeline for one uploaded photo: decode, check, re-encode, store. */
-export async function storeUploadedImage(config: Config, text: string): Promise<string> {
-  const bytes = decodeImageText(text);
-  return writeMedia(config, await reencodeImage(bytes));
 }
 
 /**

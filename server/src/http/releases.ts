@@ -2,16 +2,39 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { failureAnswer, noQuery } from './answer-schemas.js';
 import { notFound } from './errors.js';
 
 export const MANIFEST_FILE = 'app-version.json';
+
+// The file is answered as it is stored (not an envelope); its shape is what the app reads.
+const manifestSchema = {
+  summary: 'The app update manifest (no session needed)',
+  querystring: noQuery,
+  response: {
+    200: {
+      type: 'object',
+      required: ['version', 'build_number', 'download_url'],
+      properties: {
+        version: { type: 'string' },
+        build_number: { type: 'integer' },
+        download_url: { type: 'string', description: 'an absolute https address' },
+        changelog: { type: ['string', 'null'] },
+        force_update: { type: ['boolean', 'null'] },
+      },
+      additionalProperties: true,
+    },
+    '4xx': failureAnswer,
+    '5xx': failureAnswer,
+  },
+};
 
 /**
  * The update manifest at /api/app-version.json and the packages it names at /releases/*, both
  * from RELEASES_DIR. Read per request, so publishing a release needs no restart.
  */
 export async function registerReleases(app: FastifyInstance, releasesDir: string): Promise<void> {
-  app.get(`/api/${MANIFEST_FILE}`, async (_request, reply) => {
+  app.get(`/api/${MANIFEST_FILE}`, { schema: manifestSchema }, async (_request, reply) => {
     let manifest: Buffer;
     try {
       manifest = await fs.promises.readFile(path.join(releasesDir, MANIFEST_FILE));

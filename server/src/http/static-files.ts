@@ -59,7 +59,7 @@ export async function registerStaticFiles(
       .send(MISSING_WEB_BUILD);
   };
 
-  app.get('/*', async (request, reply) => {
+  app.get('/*', { schema: { hide: true } }, async (request, reply) => {
     const url = request.url;
     const query = url.indexOf('?');
     const pathOnly = query < 0 ? url : url.slice(0, query);

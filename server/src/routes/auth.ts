@@ -17,6 +17,8 @@ import {
   toUserRecord,
 } from '../domain/auth/members.js';
 import { checkRegistration } from '../domain/auth/registration.js';
+import { beginRegistration, TOO_MANY_REGISTRATIONS } from '../domain/auth/registration-limiter.js';
+import { answers, messageText, noBody, userRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { badRequest, conflict, serviceUnavailable, tooMany, unauthorized } from '../http/errors.js';
 import { createSession, endSession } from '../http/session.js';
@@ -78,7 +80,13 @@ interface GoogleBody {
 export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
     '/auth/register.php',
-    { schema: { body: registerBody } },
+    {
+      schema: {
+        summary: 'Create an account and sign in',
+        body: registerBody,
+        response: answers({ user: userRecord, message: messageText }, 201),
+      },
+    },
     async (request, reply) => {
       const checked = checkRegistration(request.body);
       if (!checked.ok) throw badRequest(checked.error);
@@ -87,6 +95,9 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
 
       const takenBefore = await findTakenField(db, email, username);
       if (takenBefore) throw conflict(takenBefore === 'email' ? EMAIL_TAKEN : USERNAME_TAKEN);
+      if (!(await beginRegistration(db, request.ip, app.config.registrationsPerHour))) {
+        throw tooMany(TOO_MANY_REGISTRATIONS);
+      }
 
       const passwordHash = await hashPassword(password, app.config.scryptLogN);
       const created = await createMember(db, { username, email, name, passwordHash });
@@ -103,7 +114,13 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: LoginBody }>(
     '/auth/login.php',
-    { schema: { body: loginBody } },
+    {
+      schema: {
+        summary: 'Sign in with e-mail and password',
+        body: loginBody,
+        response: answers({ user: userRecord, message: messageText }),
+      },
+    },
     async (request, reply) => {
       const db = app.db;
       const email = request.body.email.trim();
@@ -121,7 +138,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
           : await verifyAgainstDummy(password, app.config.scryptLogN);
       if (!member || !valid) throw unauthorized(WRONG_LOGIN);
 
-      await clearLoginFailures(db, key.account);
+      await clearLoginFailures(db, key);
       if (member.password_hash && needsRehash(member.password_hash, app.config.scryptLogN)) {
         const rehashed = await hashPassword(password, app.config.scryptLogN);
         await db
@@ -137,7 +154,13 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: GoogleBody }>(
     '/auth/google.php',
-    { schema: { body: googleBody } },
+    {
+      schema: {
+        summary: 'Sign in with a Google ID token',
+        body: googleBody,
+        response: answers({ user: userRecord, token: { type: 'null' } }),
+      },
+    },
     async (request, reply) => {
       const { config, db } = app;
       if (config.googleClientIds.length === 0) {
@@ -161,8 +184,18 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/auth/logout.php', async (request, reply) => {
-    await endSession(request, reply, app.db);
-    return ok({ message: 'Je bent uitgelogd' });
-  });
+  app.post(
+    '/auth/logout.php',
+    {
+      schema: {
+        summary: 'End the session',
+        body: noBody,
+        response: answers({ message: messageText }),
+      },
+    },
+    async (request, reply) => {
+      await endSession(request, reply, app.db);
+      return ok({ message: 'Je bent uitgelogd' });
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
+import { answers, commentRecord, postRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { UPLOAD_BODY_LIMIT } from '../http/media.js';
 import { requireMember } from '../http/session.js';
@@ -40,13 +41,15 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: signedIn,
       schema: {
+        summary: 'The member’s feed, newest first',
         querystring: {
           type: 'object',
           properties: {
             page: { type: 'integer', minimum: 1, maximum: MAX_PAGE },
-            per_page: { type: 'integer', minimum: 1 },
+            per_page: { type: 'integer', minimum: 1, description: 'more than 50 gives 50' },
           },
         },
+        response: answers({ posts: { type: 'array', items: postRecord } }),
       },
     },
     async (request) => {
@@ -62,17 +65,22 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
     '/posts/index.php',
     {
       bodyLimit: UPLOAD_BODY_LIMIT,
-      onRequest: signedIn,
+      onRequest: [signedIn, app.admitUpload],
       schema: {
+        summary: 'Create a post, with an optional photo',
         body: {
           type: 'object',
           required: ['content'],
           properties: {
             content: schema.text(20_000),
-            image: schema.nullableText(UPLOAD_BODY_LIMIT),
+            image: {
+              ...schema.nullableText(UPLOAD_BODY_LIMIT),
+              description: 'a data URI or bare Base64 image, or the address of an own photo',
+            },
             location: schema.nullableText(1_000),
           },
         },
+        response: answers({ post: postRecord }, 201),
       },
     },
     async (request, reply) => {
@@ -96,7 +104,14 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { post_id: number } }>(
     '/posts/like.php',
-    { onRequest: signedIn, schema: { body: postIdBody } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Like a post, or take the like back',
+        body: postIdBody,
+        response: answers({ liked: { type: 'boolean' }, likes_count: { type: 'integer' } }),
+      },
+    },
     async (request) => {
       const member = await requireMember(request);
       const post = await visiblePostOr404(member.id, request.body.post_id);
@@ -106,7 +121,14 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { post_id: number } }>(
     '/posts/comments.php',
-    { onRequest: signedIn, schema: { querystring: postIdBody } },
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'A post’s comments, oldest first',
+        querystring: postIdBody,
+        response: answers({ comments: { type: 'array', items: commentRecord } }),
+      },
+    },
     async (request) => {
       const member = await requireMember(request);
       const post = await visiblePostOr404(member.id, request.query.post_id);
@@ -119,11 +141,13 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
     {
       onRequest: signedIn,
       schema: {
+        summary: 'Comment on a post',
         body: {
           type: 'object',
           required: ['post_id', 'content'],
           properties: { post_id: schema.id, content: schema.text(10_000) },
         },
+        response: answers({ comment: commentRecord }, 201),
       },
     },
     async (request, reply) => {

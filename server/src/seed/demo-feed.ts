@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
 import { writeMedia } from '../http/media.js';
+import { recordUpload } from '../domain/media/uploads.js';
 import { demoPhoto, type PaletteName } from './demo-feed-photos.js';
 
 interface DemoComment {
@@ -203,9 +204,12 @@ export async function seedDemoFeed(
   // Oldest first, so ids grow with time like real posts.
   for (const post of [...DEMO_POSTS].sort((a, b) => b.hoursAgo - a.hoursAgo)) {
     const createdAt = now - post.hoursAgo * HOUR;
-    const image = post.photo
-      ? await writeMedia(config, await demoPhoto(post.photo, variant++))
-      : null;
+    let image: string | null = null;
+    if (post.photo) {
+      const bytes = await demoPhoto(post.photo, variant++);
+      image = await writeMedia(config, bytes);
+      await recordUpload(db, { name: image, ownerId: member(post.by), bytes: bytes.length });
+    }
     const likers = [...new Set(post.likedBy.map(member))].filter((id) => id !== member(post.by));
     const comments = post.comments.filter((c) => createdAt + c.after * 60_000 < now);
     const { id } = await db

@@ -3,6 +3,8 @@ import type { Config } from '../config.js';
 import { migrateToLatest } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { pruneLoginAttempts } from '../domain/auth/login-limiter.js';
+import { pruneRegistrationAttempts } from '../domain/auth/registration-limiter.js';
+import { sweepOrphanPhotos } from '../domain/media/orphan-sweep.js';
 import { pruneExpiredSessions } from '../http/session.js';
 import { seedDemoIfAsked } from '../seed/index.js';
 import { seedReference } from '../seed/reference.js';
@@ -12,15 +14,16 @@ export interface DemoLogin {
   password: string;
 }
 
-/** Removes expired sessions and old login attempts. */
+/** Removes expired sessions and old login and registration attempts. */
 export async function prune(db: Kysely<Database>): Promise<void> {
   await pruneExpiredSessions(db);
   await pruneLoginAttempts(db);
+  await pruneRegistrationAttempts(db);
 }
 
 /**
  * What runs once per start, before any request is served (in the primary process when there
- * are workers): migrations, reference data, pruning and, when asked, the demo data.
+ * are workers): migrations, reference data, the sweep of orphan photos, pruning and, when asked, the demo data.
  */
 export async function prepareDatabase(
   db: Kysely<Database>,
@@ -28,6 +31,7 @@ export async function prepareDatabase(
 ): Promise<DemoLogin | null> {
   await migrateToLatest(db);
   await seedReference(db);
+  await sweepOrphanPhotos(db, config.mediaDir);
   await prune(db);
   if (config.demoData && config.production) {
     console.warn('DEMO_DATA is ignored in production mode (NODE_ENV=production).');

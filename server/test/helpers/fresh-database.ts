@@ -24,7 +24,7 @@ export async function freshDatabase(folder: string, pgUrl?: string): Promise<Fre
   url.pathname = `/${database}`;
   return {
     url: url.toString(),
-    drop: () => onServer(pgUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`),
+    drop: () => dropWhenFree(pgUrl, database),
   };
 }
 
@@ -36,4 +36,22 @@ async function onServer(url: string, statement: string): Promise<void> {
   } finally {
     await admin.end();
   }
+}
+
+/*
+ * The app's pool has ended, but its backends may still be on their way out; forcing the drop
+ * then kills them mid-goodbye and their clients report it as an unhandled error. So wait for
+ * them first, and force only what is still connected after that.
+ */
+async function dropWhenFree(url: string, database: string): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    try {
+      await onServer(url, `DROP DATABASE IF EXISTS ${database}`);
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '55006') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  await onServer(url, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
 }

@@ -37,6 +37,8 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
     googleClientIds: ['test-client-id.apps.googleusercontent.com'],
     logLevel: 'silent',
     scryptLogN: 10,
+    // Suites register many members from one address; the limit has its own test.
+    registrationsPerHour: 100_000,
     ...overrides,
   };
   // Test files run in parallel, each with its own pool: keep them small for max_connections.

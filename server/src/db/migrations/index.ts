@@ -1,11 +1,15 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_core.js';
 import * as m002 from './002_feed.js';
+import * as m003 from './003_media_uploads.js';
+import * as m004 from './004_registration_attempts.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
   '001_core': m001,
   '002_feed': m002,
+  '003_media_uploads': m003,
+  '004_registration_attempts': m004,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -47,6 +47,13 @@ export interface LoginAttemptsTable {
   created_at: Timestamp;
 }
 
+export interface RegistrationAttemptsTable {
+  id: Generated<number>;
+  /** Client address as Fastify reports it (honours trustProxy when configured). */
+  address: string;
+  created_at: Timestamp;
+}
+
 export type FriendshipStatus = 'pending' | 'accepted';
 
 export interface FriendshipsTable {
@@ -67,6 +74,7 @@ export interface CoreTables {
   members: MembersTable;
   sessions: SessionsTable;
   login_attempts: LoginAttemptsTable;
+  registration_attempts: RegistrationAttemptsTable;
   friendships: FriendshipsTable;
   blocks: BlocksTable;
 }

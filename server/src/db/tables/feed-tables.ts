@@ -51,10 +51,21 @@ export interface NotificationsTable {
   created_at: Timestamp;
 }
 
+export interface MediaUploadsTable {
+  /** The stored file's name under MEDIA_DIR. */
+  name: string;
+  /** Who uploaded it; null once that member is gone. */
+  owner_id: number | null;
+  /** Size on disk (0 for photos stored before sizes were kept). */
+  bytes: number;
+  created_at: Timestamp;
+}
+
 export interface FeedTables {
   posts: PostsTable;
   post_likes: PostLikesTable;
   comments: CommentsTable;
   saved_posts: SavedPostsTable;
   notifications: NotificationsTable;
+  media_uploads: MediaUploadsTable;
 }

@@ -4,12 +4,25 @@ import { nowIso, type Database } from '../../db/schema.js';
 /*
  * Login attempts are rows in login_attempts, so every instance behind a load balancer sees the
  * same counts. Each attempt is written before its password is checked and counted together
- * with the others, so a burst of parallel requests cannot slip past the limit; a successful
- * login removes the account's rows again, so what remains are failures.
+ * with the others, so a burst of parallel requests cannot slip past the limit; an attempt that
+ * is refused removes its row again (it never counts), and a successful login removes the
+ * failures of its account from its own address. What remains are failures.
+ *
+ * The limits throttle the attacker, not the member: an address is stopped after its own
+ * failures (per account, and over all accounts), and an account under attack from many
+ * addresses only stops the addresses that already failed on it. The right password from an
+ * address without failures always gets its check.
  */
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Failures one address may have on one account. */
 export const MAX_FAILURES_PER_ACCOUNT = 10;
+/** Failures one address may have over all accounts. */
 export const MAX_FAILURES_PER_ADDRESS = 30;
+/**
+ * Once an account has this many failures from all addresses together, each address gets a
+ * single failure on it.
+ */
+export const ACCOUNT_UNDER_ATTACK = 10;
 
 export interface LoginAttemptKey {
   /** Lower-cased e-mail as typed (also for unknown accounts, so probing is limited too). */
@@ -19,22 +32,22 @@ export interface LoginAttemptKey {
 
 async function countSince(
   db: Kysely<Database>,
-  column: 'account_key' | 'address',
-  value: string,
+  where: { account_key?: string; address?: string },
   since: string,
 ): Promise<number> {
-  const row = await db
+  let query = db
     .selectFrom('login_attempts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('created_at', '>', since)
-    .executeTakeFirst();
+    .where('created_at', '>', since);
+  if (where.account_key !== undefined) query = query.where('account_key', '=', where.account_key);
+  if (where.address !== undefined) query = query.where('address', '=', where.address);
+  const row = await query.executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
 /**
- * Records an attempt and tells whether it may go ahead: false once the account or the address
- * already had its maximum of failures within the window.
+ * Records an attempt and tells whether it may go ahead. A refused attempt leaves no row, so
+ * hammering a locked account does not keep it locked.
  */
 export async function beginLoginAttempt(
   db: Kysely<Database>,
@@ -42,21 +55,35 @@ export async function beginLoginAttempt(
   now: Date = new Date(),
 ): Promise<boolean> {
   const since = nowIso(new Date(now.getTime() - LOGIN_WINDOW_MS));
-  await db
+  const { id } = await db
     .insertInto('login_attempts')
     .values({ account_key: key.account, address: key.address, created_at: nowIso(now) })
-    .execute();
-  const [byAccount, byAddress] = await Promise.all([
-    countSince(db, 'account_key', key.account, since),
-    countSince(db, 'address', key.address, since),
-  ]);
+    .returning('id')
+    .executeTakeFirstOrThrow();
   // The counts include this attempt.
-  return byAccount <= MAX_FAILURES_PER_ACCOUNT && byAddress <= MAX_FAILURES_PER_ADDRESS;
+  const [byPair, byAccount, byAddress] = await Promise.all([
+    countSince(db, { account_key: key.account, address: key.address }, since),
+    countSince(db, { account_key: key.account }, since),
+    countSince(db, { address: key.address }, since),
+  ]);
+  const allowed =
+    byPair <= MAX_FAILURES_PER_ACCOUNT &&
+    byAddress <= MAX_FAILURES_PER_ADDRESS &&
+    !(byAccount > ACCOUNT_UNDER_ATTACK && byPair > 1);
+  if (!allowed) await db.deleteFrom('login_attempts').where('id', '=', id).execute();
+  return allowed;
 }
 
-/** After a successful login: the account's earlier failures no longer count. */
-export async function clearLoginFailures(db: Kysely<Database>, account: string): Promise<void> {
-  await db.deleteFrom('login_attempts').where('account_key', '=', account).execute();
+/** After a successful login: the failures of this account from this address no longer count. */
+export async function clearLoginFailures(
+  db: Kysely<Database>,
+  key: LoginAttemptKey,
+): Promise<void> {
+  await db
+    .deleteFrom('login_attempts')
+    .where('account_key', '=', key.account)
+    .where('address', '=', key.address)
+    .execute();
 }
 
 /** Drops every attempt older than the window (run at start-up and now and then). */

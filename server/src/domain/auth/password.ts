@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { serviceUnavailable } from '../../http/errors.js';
 
 /*
  * Stored form: "scrypt$<logN>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel with
@@ -18,7 +19,43 @@ interface ScryptParams {
   p: number;
 }
 
+/*
+ * scrypt runs on libuv's thread pool, which also reads every file the service sends (the web
+ * build's big files, photos). Hashes run at most half the pool's threads at a time, in arrival
+ * order, so a flood of registrations or logins can never take every thread; a queue beyond
+ * MAX_WAITING_HASHES answers 503 at once instead of holding memory and sockets.
+ */
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const PARALLEL_HASHES = Math.max(1, Math.floor(POOL_THREADS / 2));
+export const MAX_WAITING_HASHES = 200;
+export const HASHING_BUSY = 'De server is nu erg druk. Probeer het over een minuut opnieuw.';
+let hashesRunning = 0;
+const waitingHashes: (() => void)[] = [];
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashesRunning < PARALLEL_HASHES) hashesRunning += 1;
+  else if (waitingHashes.length >= MAX_WAITING_HASHES) throw serviceUnavailable(HASHING_BUSY);
+  else await new Promise<void>((resolve) => waitingHashes.push(resolve));
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so the limit holds exactly.
+    const next = waitingHashes.shift();
+    if (next) next();
+    else hashesRunning -= 1;
+  }
+}
+
+/** Hashes running and waiting now (for tests and benchmarks). */
+export function hashQueueState(): { running: number; waiting: number } {
+  return { running: hashesRunning, waiting: waitingHashes.length };
+}
+
 function derive(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  return withHashSlot(() => deriveNow(password, salt, params));
+}
+
+function deriveNow(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
   const N = 2 ** params.logN;
   const options: ScryptOptions = {
     N,

@@ -1,11 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
-import { badRequest } from '../../http/errors.js';
-import { deleteMedia, INVALID_IMAGE, ownMediaName, storeUploadedImage } from '../../http/media.js';
+import { badRequest, forbidden } from '../../http/errors.js';
+import { INVALID_IMAGE, ownMediaName } from '../../http/media.js';
+import { discardUpload, mayAttachPhoto, storeMemberPhoto } from '../media/uploads.js';
 import { notifyMentions } from '../notifications/mentions.js';
 
 export const FOREIGN_IMAGE = 'Alleen foto’s van Beetvang zelf kunnen gedeeld worden';
+export const NOT_YOUR_PHOTO = 'Je kunt alleen je eigen foto’s delen';
 
 export interface NewPost {
   content: string;
@@ -14,21 +16,25 @@ export interface NewPost {
 }
 
 /**
- * The photo of a new post: an address of one of our own stored photos (sharing a catch) is
- * reused as is; anything else must be an uploaded image. Foreign addresses are never fetched.
- * Returns the stored name and whether it was written for this post.
+ * The photo of a new post: an address of one of the member's own stored photos (sharing a
+ * catch) is reused as is; anything else must be an uploaded image. Foreign addresses are never
+ * fetched, and another member's photo is refused. Returns the stored name and whether it was
+ * written for this post.
  */
 async function resolveImage(
+  db: Kysely<Database>,
   config: Config,
+  memberId: number,
   image: string,
 ): Promise<{ name: string; fresh: boolean }> {
   if (/^https?:\/\//i.test(image) || image.startsWith('/media/')) {
     const name = await ownMediaName(config, image);
     if (!name) throw badRequest(FOREIGN_IMAGE);
+    if (!(await mayAttachPhoto(db, memberId, name))) throw forbidden(NOT_YOUR_PHOTO);
     return { name, fresh: false };
   }
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(image)) throw badRequest(INVALID_IMAGE);
-  return { name: await storeUploadedImage(config, image), fresh: true };
+  return { name: await storeMemberPhoto(db, config, memberId, image), fresh: true };
 }
 
 export async function createPost(
@@ -37,7 +43,7 @@ export async function createPost(
   author: { id: number; name: string },
   input: NewPost,
 ): Promise<number> {
-  const image = input.image ? await resolveImage(config, input.image) : null;
+  const image = input.image ? await resolveImage(db, config, author.id, input.image) : null;
   let id: number;
   try {
     const row = await db
@@ -54,7 +60,7 @@ export async function createPost(
     id = row.id;
   } catch (error) {
     // A post that could not be stored leaves no orphan photo behind.
-    if (image?.fresh) await deleteMedia(config, image.name);
+    if (image?.fresh) await discardUpload(db, config, image.name);
     throw error;
   }
   await notifyMentions(db, { postId: id, actor: author, text: input.content, where: 'post' });

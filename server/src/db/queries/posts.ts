@@ -2,7 +2,6 @@ import { expressionBuilder, sql, type Kysely } from 'kysely';
 import { onlyVisibleTo, POST_COLUMNS, visiblePosts } from '../../domain/feed/visibility.js';
 import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
-import type { PostsTable } from '../tables/feed-tables.js';
 
 /*
  * The hot post queries, built once with parameters (see prepared.ts). Every list of posts reads
@@ -12,7 +11,7 @@ import type { PostsTable } from '../tables/feed-tables.js';
 
 /** Whether `viewerId` has a row for the post in a per-member table (a like, a save). */
 function markedBy(table: 'post_likes' | 'saved_posts', viewerId: number) {
-  const eb = expressionBuilder<Database & { posts: PostsTable }, 'posts'>();
+  const eb = expressionBuilder<Database, 'posts'>();
   return eb.exists(
     eb
       .selectFrom(table)

@@ -17,6 +17,7 @@ import { createUploadGate } from './http/upload-gate.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerCatchRoutes } from './routes/catches.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSpotRoutes } from './routes/spots.js';
@@ -95,6 +96,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerProfileRoutes(api);
       await registerFeedRoutes(api);
       await registerSpotRoutes(api);
+      await registerCatchRoutes(api);
     },
     { prefix: '/api' },
   );

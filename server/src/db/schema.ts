@@ -1,3 +1,4 @@
+import type { CatchTables } from './tables/catch-tables.js';
 import type { CoreTables } from './tables/core-tables.js';
 import type { FeedTables } from './tables/feed-tables.js';
 import type { SpotTables } from './tables/spot-tables.js';
@@ -11,7 +12,7 @@ import type { SpotTables } from './tables/spot-tables.js';
  *   order is time order and range comparisons work on both dialects); use `nowIso()`;
  * - booleans are integers 1/0.
  */
-export interface Database extends CoreTables, FeedTables, SpotTables {}
+export interface Database extends CoreTables, FeedTables, SpotTables, CatchTables {}
 
 export function nowIso(date: Date = new Date()): string {
   return date.toISOString();

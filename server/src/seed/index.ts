@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
 import { hashPassword } from '../domain/auth/password.js';
+import { seedDemoCatches } from './demo-catches.js';
 import { keepDemoCheckinsLive } from './demo-checkins.js';
 import { seedDemoFeed } from './demo-feed.js';
 
@@ -59,7 +60,8 @@ export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 /**
- * Creates the demo members (the first is the printed login) and hands them to the demo feed.
+ * Creates the demo members (the first is the printed login) and hands them to the demo feed
+ * and the demo catches.
  * Refused in production mode: a known password must never reach a real database.
  */
 export async function seedDemo(
@@ -102,6 +104,7 @@ export async function seedDemo(
       .execute();
   }
   await seedDemoFeed(db, config, members);
+  await seedDemoCatches(db, config, members);
   await keepDemoCheckinsLive(db, new Date());
   return { email: DEMO_EMAIL, password };
 }

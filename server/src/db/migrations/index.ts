@@ -4,6 +4,7 @@ import * as m002 from './002_feed.js';
 import * as m003 from './003_media_uploads.js';
 import * as m004 from './004_registration_attempts.js';
 import * as m005 from './005_spots.js';
+import * as m006 from './006_catches.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '003_media_uploads': m003,
   '004_registration_attempts': m004,
   '005_spots': m005,
+  '006_catches': m006,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -39,6 +39,8 @@ export interface SpotsTable {
   description: string | null;
   facilities: string | null;
   source: string | null;
+  /** Catches counted at this spot, kept with each new catch (see migrations/004_catches.ts). */
+  catch_count: Generated<number>;
 }
 
 export interface CheckinsTable {

@@ -16,16 +16,18 @@ async function namedByARow(db: Kysely<Database>, names: string[]): Promise<Set<s
     .where('name', 'in', names)
     .execute();
   for (const row of uploads) named.add(row.name);
-  // Photos are recorded in media_uploads when stored; posts and avatars are asked too, for
+  // Photos are recorded in media_uploads when stored; posts, avatars and catches are asked too, for
   // files stored some other way, but only about the few names left.
   const rest = names.filter((name) => !named.has(name));
   if (rest.length === 0) return named;
-  const [posts, avatars] = await Promise.all([
+  const [posts, avatars, catches] = await Promise.all([
     db.selectFrom('posts').select('image_path').where('image_path', 'in', rest).execute(),
     db.selectFrom('members').select('avatar_path').where('avatar_path', 'in', rest).execute(),
+    db.selectFrom('catches').select('photo_path').where('photo_path', 'in', rest).execute(),
   ]);
   for (const row of posts) if (row.image_path) named.add(row.image_path);
   for (const row of avatars) if (row.avatar_path) named.add(row.avatar_path);
+  for (const row of catches) if (row.photo_path) named.add(row.photo_path);
   return named;
 }
 

@@ -92,6 +92,8 @@ interface PageLoad {
   loginScripts: string[];
   foreign: string[];
   firstTextMs: number;
+  /** When the app itself first drew (its first element with a test id), NaN if never. */
+  appDrawnMs: number;
 }
 
 async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> {
@@ -103,6 +105,15 @@ async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> 
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
+    // The page's own splash may paint text before the app runs: note when the app draws.
+    await page.addInitScript(() => {
+      // No named functions in here: tsx would wrap them in a helper the page does not have.
+      const poll = setInterval(() => {
+        if (!document.querySelector('[data-testid]')) return;
+        (window as unknown as { __appDrawn: number }).__appDrawn = performance.now();
+        clearInterval(poll);
+      }, 4);
+    });
     const foreign: string[] = [];
     let loginShown = false;
     page.on('request', (request) => {
@@ -125,6 +136,7 @@ async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> 
     }
     loginShown = true;
     const timing = await page.evaluate(() => ({
+      appDrawn: (window as unknown as { __appDrawn?: number }).__appDrawn ?? NaN,
       firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       scripts: performance
         .getEntriesByType('resource')
@@ -138,6 +150,7 @@ async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> 
       loginScripts: timing.scripts.map((script) => script.path),
       foreign,
       firstTextMs: timing.firstText,
+      appDrawnMs: timing.appDrawn,
     };
   } finally {
     await browser.close();
@@ -256,6 +269,8 @@ async function main(): Promise<void> {
     console.log(
       `| first text painted (median of ${runs}) | ${firstText.toFixed(0)} ms | ${blankText.toFixed(0)} ms | ${(firstText / blankText).toFixed(2)} |`,
     );
+    const appDrawn = median(loads.map((load) => load.appDrawnMs));
+    console.log(`| the app's own first screen drawn (median) | ${appDrawn.toFixed(0)} ms | | |`);
     console.log(
       `| requests to other sites before the login screen | ${first.foreign.length} | 0 | |`,
     );

@@ -113,7 +113,12 @@ describe('against a local server (fetch)', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end('{"success":true}');
     };
-    const pending = transport(base, { fetchFn: nodeFetch }).get('/r');
+    // Six round trips: the short time-outs of the other tests are no limit to test here.
+    const pending = transport(base, {
+      fetchFn: nodeFetch,
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+    }).get('/r');
     if (outcome === 'answers') {
       await expect(pending).resolves.toMatchObject({ status: 200 });
     } else {

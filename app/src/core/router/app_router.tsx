@@ -107,7 +107,9 @@ export interface AppRouterProps {
 /** The route table: starts at "/" (the splash screen). */
 export function AppRouter({ theme }: AppRouterProps) {
   useEffect(() => {
-    LoginScreen.preload();
+    // Once the splash has been drawn, so the login's code does not hold up the first frame.
+    const frame = requestAnimationFrame(() => LoginScreen.preload());
+    return () => cancelAnimationFrame(frame);
   }, []);
   return (
     <NavigationContainer

@@ -12,8 +12,11 @@ export const PAPER_OWN_ICONS = [
 ] as const;
 
 const KEY = String.raw`(?:\bicon|\bsource|\b[A-Za-z_]*Icon)`;
+// `source` names an icon only as the Icon's prop; as an object key it is data (a map item's
+// origin, "spot" or "waterapi").
+const OBJECT_KEY = String.raw`(?:\bicon|\b[A-Za-z_]*Icon)`;
 const QUOTED = String.raw`'([a-z0-9][a-z0-9-]*)'|"([a-z0-9][a-z0-9-]*)"`;
-const DIRECT = new RegExp(String.raw`${KEY}\s*[:=]\s*(?:${QUOTED})`, 'g');
+const DIRECT = new RegExp(String.raw`(?:${KEY}\s*=|${OBJECT_KEY}\s*:)\s*(?:${QUOTED})`, 'g');
 const IN_BRACES = new RegExp(String.raw`${KEY}\s*=\s*\{([^{}\n]*)\}`, 'g');
 const ANY_QUOTED = new RegExp(QUOTED, 'g');
 

@@ -64,12 +64,13 @@ describe('the icon subset', () => {
     ['a key', "{ icon: 'home-outline', selectedIcon: 'home' }", ['home-outline', 'home']],
     ['a constant', "const likedIcon = 'fishbowl';", ['fishbowl']],
     ['other props', '<Text testID="not-an-icon" variant="titleLarge">x</Text>', []],
+    ['a data key called source', "setSelected({ ...spot, source: 'spot' })", []],
   ])('reads the names of %s', (_label, source, names) => {
     expect([...iconNamesIn(source)]).toEqual(names);
   });
 
   test('a name missing from the subset is caught', () => {
-    const used = [...iconNamesIn('<Icon source="fish" size={24} />')];
-    expect(used.filter((name) => !(name in subset))).toEqual(['fish']);
+    const used = [...iconNamesIn('<Icon source="rocket-launch" size={24} />')];
+    expect(used.filter((name) => !(name in subset))).toEqual(['rocket-launch']);
   });
 });

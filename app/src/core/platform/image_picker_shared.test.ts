@@ -56,6 +56,19 @@ describe('launchAndFit', () => {
     expect(picked).toEqual({ uri: 'file:///scaled.jpg', width: 1920, height: 1440 });
   });
 
+  it('writes a JPEG of the asked quality below 100, also when the photo fits', async () => {
+    const fits = jest.fn(async () => pickerAnswer(1200, 900));
+    const picked = await launchAndFit(fits, { maxWidth: 1920, maxHeight: 1920, quality: 85 });
+    expect(fits).toHaveBeenCalledWith(expect.objectContaining({ quality: 1 }));
+    const context = manipulate.mock.results[0]?.value as FakeContext;
+    expect(context.resize).not.toHaveBeenCalled();
+    const rendered = (await context.renderAsync.mock.results[0]?.value) as {
+      saveAsync: jest.Mock;
+    };
+    expect(rendered.saveAsync).toHaveBeenCalledWith({ format: 'jpeg', compress: 0.85 });
+    expect(picked?.uri).toBe('file:///scaled.jpg');
+  });
+
   it('keeps a photo that fits and gives null for a cancelled pick', async () => {
     const fits = jest.fn(async () => pickerAnswer(1200, 900));
     await expect(

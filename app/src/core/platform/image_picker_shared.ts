@@ -22,24 +22,33 @@ type Launch = (
   options: ExpoImagePicker.ImagePickerOptions,
 ) => Promise<ExpoImagePicker.ImagePickerResult>;
 
-/** Launches the picker and scales the image into the bounds (the picker itself has no size limit). */
+/**
+ * Launches the picker and scales the image into the bounds (the picker itself has no size
+ * limit). Below quality 100 the image is always written anew as a JPEG of that quality: the
+ * browser's picker hands over the original file (any type), so there the canvas encodes it.
+ */
 export async function launchAndFit(
   launch: Launch,
   options: ImagePickOptions,
 ): Promise<PickedImage | null> {
+  const reencode = options.quality < 100;
   const result = await launch({
     mediaTypes: ['images'],
-    quality: options.quality / 100,
+    // One JPEG encoding at the asked quality, not one by the picker and another here.
+    quality: reencode ? 1 : options.quality / 100,
     cameraType: ExpoImagePicker.CameraType.back,
     exif: false,
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
   const target = fitWithin(asset.width, asset.height, options.maxWidth, options.maxHeight);
-  if (target.width === asset.width && target.height === asset.height) {
+  const fits = target.width === asset.width && target.height === asset.height;
+  if (fits && !reencode) {
     return { uri: asset.uri, width: asset.width, height: asset.height };
   }
-  const image = await ImageManipulator.manipulate(asset.uri).resize(target).renderAsync();
+  const context = ImageManipulator.manipulate(asset.uri);
+  if (!fits) context.resize(target);
+  const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: options.quality / 100 });
   return { uri: saved.uri, width: saved.width, height: saved.height };
 }

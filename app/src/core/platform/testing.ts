@@ -5,6 +5,8 @@ import { setFileSystemForTests } from './file_system';
 import { FakeFileSystem } from './file_system_fake';
 import { setGoogleSignInForTests } from './google_sign_in';
 import { FakeGoogleSignIn } from './google_sign_in_fake';
+import { setFileSaverForTests } from './file_saver';
+import { FakeFileSaver } from './file_saver_fake';
 import { setImagePickerForTests } from './image_picker';
 import { FakeImagePicker } from './image_picker_fake';
 import { setImageRecompressorForTests } from './image_recompressor';
@@ -32,4 +34,5 @@ export function resetPlatformForTests(): void {
   setFileReaderForTests(new FakeFileReader());
   setShareSheetForTests(new FakeShareSheet());
   setLocationForTests(new FakeLocation());
+  setFileSaverForTests(new FakeFileSaver());
 }

@@ -38,6 +38,15 @@ const SavedPostsScreen = lazyScreen(() =>
     (m) => m.SavedPostsScreen,
   ),
 );
+// Opened from the dashboard's "Vangst" button: a page of its own that closes when saved.
+const AddCatchPage = lazyScreen(() =>
+  import('@/features/catches/presentation/screens/add_catch_screen').then((m) => m.AddCatchPage),
+);
+const CatchDetailPage = lazyScreen(() =>
+  import('@/features/catches/presentation/screens/catch_detail_screen').then(
+    (m) => m.CatchDetailPage,
+  ),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -139,6 +148,16 @@ export function AppRouter({ theme }: AppRouterProps) {
           name="SavedPosts"
           component={SavedPostsScreen}
           options={{ title: 'Opgeslagen Posts' }}
+        />
+        <Stack.Screen
+          name="AddCatch"
+          component={AddCatchPage}
+          options={{ title: 'Vangst Toevoegen' }}
+        />
+        <Stack.Screen
+          name="CatchDetail"
+          component={CatchDetailPage}
+          options={{ title: 'Vangst' }}
         />
       </Stack.Navigator>
     </NavigationContainer>

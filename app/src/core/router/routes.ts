@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { JsonObject } from '@/core/api/json_reading';
+
 /** The dashboard's five tabs, in order. */
 export type DashboardTabParamList = {
   Feed: undefined;
@@ -21,6 +23,9 @@ export type RootStackParamList = {
   NotFound: undefined;
   CreatePost: undefined;
   SavedPosts: undefined;
+  AddCatch: undefined;
+  /** The catch as `FishingCatch.toJson` writes it (or as another member's list gives it). */
+  CatchDetail: { catchJson: JsonObject };
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

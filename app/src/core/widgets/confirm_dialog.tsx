@@ -7,6 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 export interface ConfirmRequest {
@@ -16,6 +17,10 @@ export interface ConfirmRequest {
   /** "Annuleren" unless the screen says otherwise. */
   cancelLabel?: string;
   destructive?: boolean;
+  /** A text shown under the question in a light grey box (what is about to be sent). */
+  quote?: string;
+  /** A filled confirming button in these colours instead of a text button. */
+  confirmColors?: { background: string; text: string };
 }
 
 export interface ConfirmDialogProps extends ConfirmRequest {
@@ -33,6 +38,8 @@ export function ConfirmDialog({
   confirmLabel,
   cancelLabel = 'Annuleren',
   destructive = false,
+  quote,
+  confirmColors,
   onConfirm,
   onCancel,
   onDismiss,
@@ -43,12 +50,28 @@ export function ConfirmDialog({
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>
+          {quote !== undefined ? (
+            <View style={styles.quote} testID="confirm-dialog-quote">
+              <Text style={styles.quoteText}>{quote}</Text>
+            </View>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel}>{cancelLabel}</Button>
-          <Button onPress={onConfirm} textColor={destructive ? '#D32F2F' : undefined}>
-            {confirmLabel}
-          </Button>
+          {confirmColors ? (
+            <Button
+              mode="contained"
+              onPress={onConfirm}
+              buttonColor={confirmColors.background}
+              textColor={confirmColors.text}
+            >
+              {confirmLabel}
+            </Button>
+          ) : (
+            <Button onPress={onConfirm} textColor={destructive ? '#D32F2F' : undefined}>
+              {confirmLabel}
+            </Button>
+          )}
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -101,3 +124,8 @@ export function useConfirm(): Confirm {
     return confirm;
   }, [confirm]);
 }
+
+const styles = StyleSheet.create({
+  quote: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: '#F5F5F5' },
+  quoteText: { fontSize: 13, color: '#212121' },
+});

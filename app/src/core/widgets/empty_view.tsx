@@ -1,17 +1,30 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
 export interface EmptyViewProps {
   icon: string;
   title: string;
   subtitle?: string;
+  /** 64 unless the screen says otherwise. */
+  iconSize?: number;
+  /** The theme's outline colour unless given. */
+  iconColor?: string;
+  /** A filled button under the text. */
+  action?: { label: string; icon: string; onPress: () => void; testID?: string };
 }
 
-export function EmptyView({ icon, title, subtitle }: EmptyViewProps) {
+export function EmptyView({
+  icon,
+  title,
+  subtitle,
+  iconSize = 64,
+  iconColor,
+  action,
+}: EmptyViewProps) {
   const theme = useTheme();
   return (
     <View style={styles.container} testID="empty-view">
-      <Icon source={icon} size={64} color={theme.colors.outline} />
+      <Icon source={icon} size={iconSize} color={iconColor ?? theme.colors.outline} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>
@@ -19,6 +32,11 @@ export function EmptyView({ icon, title, subtitle }: EmptyViewProps) {
         <Text variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
           {subtitle}
         </Text>
+      ) : null}
+      {action ? (
+        <Button mode="contained" icon={action.icon} onPress={action.onPress} testID={action.testID}>
+          {action.label}
+        </Button>
       ) : null}
     </View>
   );

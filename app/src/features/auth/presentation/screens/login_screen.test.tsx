@@ -44,7 +44,11 @@ describe('LoginScreen', () => {
   });
 
   test('a login sends the trimmed e-mail, shows the welcome and opens the dashboard', async () => {
-    const transport = new FakeTransport();
+    // The dashboard's catches tab loads at once; a failure there would replace the welcome.
+    const transport = new FakeTransport().reply('GET', '/catches/index.php', 200, {
+      success: true,
+      catches: [],
+    });
     const held = heldReply({ status: 200, body: { success: true, user: {} } });
     transport.replyOnce('POST', '/auth/login.php', held.handler);
     await renderAppAt('/login', transport);
@@ -125,11 +129,9 @@ describe('LoginScreen with Google', () => {
   }
 
   test('a sign-in welcomes the member by name and opens the dashboard', async () => {
-    const transport = new FakeTransport().reply('POST', '/auth/google.php', 200, {
-      success: true,
-      user: {},
-      token: null,
-    });
+    const transport = new FakeTransport()
+      .reply('POST', '/auth/google.php', 200, { success: true, user: {}, token: null })
+      .reply('GET', '/catches/index.php', 200, { success: true, catches: [] });
     await renderAppAt('/login', transport);
     await pressGoogle();
     expect(await screen.findByText('Welkom Jan Visser! 🎣')).toBeTruthy();

@@ -62,7 +62,10 @@ describe('RegisterScreen', () => {
       'Welkom bij Beetvang!',
     ],
   ])('a registration %s shows its snackbar and opens the dashboard', async (_l, body, text) => {
-    const transport = new FakeTransport().reply('POST', '/auth/register.php', 201, body);
+    const transport = new FakeTransport()
+      .reply('POST', '/auth/register.php', 201, body)
+      // The dashboard's catches tab loads at once; a failure there would replace the message.
+      .reply('GET', '/catches/index.php', 200, { success: true, catches: [] });
     await renderAppAt('/register', transport);
     await submit({ ...valid, username: 'jan_visser' });
     expect(await screen.findByText(text)).toBeTruthy();

@@ -33,11 +33,12 @@ describe('DashboardScreen', () => {
 
   test('creates every tab screen at once, so the feed and the spots start loading straight away', async () => {
     const transport = await openDashboard();
-    for (const id of ['catches-tab', 'fishing-spots-screen', 'profile-tab', 'more-list']) {
+    for (const id of ['catches-screen', 'fishing-spots-screen', 'profile-tab', 'more-list']) {
       expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     }
     expect(transport.requestsTo('GET', '/posts/index.php').length).toBeGreaterThan(0);
     expect(transport.requestsTo('GET', '/spots/index.php').length).toBeGreaterThan(0);
+    expect(transport.requestsTo('GET', '/catches/index.php').length).toBeGreaterThan(0);
   });
 
   test.each<[string, string | null]>([
@@ -72,6 +73,15 @@ describe('DashboardScreen', () => {
     });
     expect(topRouteName()).toBe('Dashboard');
     expect(screen.getByTestId('fab-post')).toBeTruthy();
+  });
+
+  test('"Vangst" opens the add-catch page over the dashboard', async () => {
+    await openDashboard();
+    await selectTab('dashboard-tab-catches');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('fab-catch'));
+    });
+    expect(topRouteName()).toBe('AddCatch');
   });
 
   test('switching tabs keeps each tab mounted', async () => {

@@ -20,6 +20,9 @@ const FishingSpotsScreen = lazyScreen(() =>
     (m) => m.FishingSpotsScreen,
   ),
 );
+const CatchesScreen = lazyScreen(() =>
+  import('@/features/catches/presentation/screens/catches_screen').then((m) => m.CatchesScreen),
+);
 
 const Tab = createBottomTabNavigator<DashboardTabParamList>();
 
@@ -34,10 +37,7 @@ interface TabSpec {
   component: React.ComponentType;
 }
 
-// The catches and profile tabs are empty pages until those features exist.
-function CatchesTab() {
-  return <EmptyTabScreen testID="catches-tab" />;
-}
+// The profile tab is an empty page until that feature exists.
 function ProfileTab() {
   return <EmptyTabScreen testID="profile-tab" />;
 }
@@ -57,7 +57,7 @@ export const dashboardTabs: readonly TabSpec[] = [
     icon: 'hook',
     selectedIcon: 'hook',
     testID: 'dashboard-tab-catches',
-    component: CatchesTab,
+    component: CatchesScreen,
   },
   {
     name: 'Spots',
@@ -101,6 +101,11 @@ export function DashboardScreen() {
     if (result === true) setRedraws((n) => n + 1);
   }, [pushForResult]);
 
+  const openAddCatch = useCallback(async () => {
+    const result = await pushForResult('AddCatch');
+    if (result === true) setRedraws((n) => n + 1);
+  }, [pushForResult]);
+
   const titleBar = theme.app.titleBar;
   // The brand is drawn in the primary colour unless that is the bar's own colour.
   const brandColor =
@@ -130,7 +135,7 @@ export function DashboardScreen() {
           label="Vangst"
           color={fab.foreground}
           style={style}
-          onPress={() => undefined}
+          onPress={() => void openAddCatch()}
           testID="fab-catch"
         />
       );

@@ -13,7 +13,7 @@ import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { PostsService } from '@/features/feed/data/services/posts_service';
 import { imageUploadForm } from '@/core/api/image_upload';
-import { PhotoSourceSheet } from './photo_source_sheet';
+import { PhotoSourceSheet } from '@/core/widgets/photo_source_sheet';
 
 const pickOptions = { maxWidth: 1920, maxHeight: 1920, quality: 100 };
 const webpQuality = 85;

@@ -23,7 +23,10 @@ async function failureOf(operation: Promise<unknown>): Promise<ServiceFailure> {
 
 describe('FishingSpotsService requests', () => {
   it('asks for all spots without a query, and around a position with reals written in full', async () => {
-    transport.reply('GET', '/spots/index.php', 200, { success: true, spots: [{ id: 2 }, { id: 1 }] });
+    transport.reply('GET', '/spots/index.php', 200, {
+      success: true,
+      spots: [{ id: 2 }, { id: 1 }],
+    });
     await expect(service.getFishingSpots()).resolves.toEqual([{ id: 2 }, { id: 1 }]);
     expect(transport.lastRequest).toEqual({ method: 'GET', path: '/spots/index.php' });
 
@@ -66,7 +69,11 @@ describe('FishingSpotsService requests', () => {
       ['12', 'Vinkeveense Plassen'],
       { latitude: 52.2, longitude: 4.9, water_name: 'Vinkeveense Plassen', spot_id: '12' },
     ],
-    ['a water name only', [undefined, 'Amstel'], { latitude: 52.2, longitude: 4.9, water_name: 'Amstel' }],
+    [
+      'a water name only',
+      [undefined, 'Amstel'],
+      { latitude: 52.2, longitude: 4.9, water_name: 'Amstel' },
+    ],
     ['neither', [undefined, undefined], { latitude: 52.2, longitude: 4.9 }],
   ] as const)('checks in with %s', async (_case, [spotId, waterName], expected) => {
     transport.reply('POST', '/spots/checkin.php', 201, { success: true, checkin: { id: 3 } });
@@ -85,25 +92,52 @@ describe('FishingSpotsService requests', () => {
 
 describe('FishingSpotsService failures', () => {
   it.each([
-    ['spots', () => service.getFishingSpots(), 'GET', '/spots/index.php', 'Visplekken ophalen mislukt'],
-    ['waters', () => service.getWaters(52, 5), 'GET', '/spots/waters.php', 'Waters ophalen mislukt'],
-    ['crowd', () => service.getCrowdLevel(52, 5), 'GET', '/spots/crowd.php', 'Drukte ophalen mislukt'],
-    ['check-in', () => service.checkIn('1', 'Plas', 52, 5), 'POST', '/spots/checkin.php', 'Check-in mislukt'],
+    [
+      'spots',
+      () => service.getFishingSpots(),
+      'GET',
+      '/spots/index.php',
+      'Visplekken ophalen mislukt',
+    ],
+    [
+      'waters',
+      () => service.getWaters(52, 5),
+      'GET',
+      '/spots/waters.php',
+      'Waters ophalen mislukt',
+    ],
+    [
+      'crowd',
+      () => service.getCrowdLevel(52, 5),
+      'GET',
+      '/spots/crowd.php',
+      'Drukte ophalen mislukt',
+    ],
+    [
+      'check-in',
+      () => service.checkIn('1', 'Plas', 52, 5),
+      'POST',
+      '/spots/checkin.php',
+      'Check-in mislukt',
+    ],
     ['check-out', () => service.checkOut(), 'DELETE', '/spots/checkin.php', 'Check-out mislukt'],
-  ] as const)('%s: fallback, error text, status answer and no connection', async (_c, run, method, path, fallback) => {
-    transport.replyOnce(method, path, { status: 200, body: { success: false } });
-    expect((await failureOf(run())).message).toBe(fallback);
-    transport.replyOnce(method, path, { status: 200, body: { success: 'true', error: 'Nee' } });
-    expect((await failureOf(run())).message).toBe('Nee');
-    transport.replyOnce(method, path, { status: 500, body: { success: false, error: 'Kapot' } });
-    expect((await failureOf(run())).message).toBe('Kapot');
-    transport.replyOnce(method, path, { status: 500, body: { success: false } });
-    expect((await failureOf(run())).message).toBe(fallback);
-    transport.failConnection(method, path);
-    const offline = await failureOf(run());
-    expect(offline.message).toBe('Geen internet verbinding');
-    expect(offline.displayText).toBe('Exception: Geen internet verbinding');
-  });
+  ] as const)(
+    '%s: fallback, error text, status answer and no connection',
+    async (_c, run, method, path, fallback) => {
+      transport.replyOnce(method, path, { status: 200, body: { success: false } });
+      expect((await failureOf(run())).message).toBe(fallback);
+      transport.replyOnce(method, path, { status: 200, body: { success: 'true', error: 'Nee' } });
+      expect((await failureOf(run())).message).toBe('Nee');
+      transport.replyOnce(method, path, { status: 500, body: { success: false, error: 'Kapot' } });
+      expect((await failureOf(run())).message).toBe('Kapot');
+      transport.replyOnce(method, path, { status: 500, body: { success: false } });
+      expect((await failureOf(run())).message).toBe(fallback);
+      transport.failConnection(method, path);
+      const offline = await failureOf(run());
+      expect(offline.message).toBe('Geen internet verbinding');
+      expect(offline.displayText).toBe('Exception: Geen internet verbinding');
+    },
+  );
 
   it.each([
     ['spots not a list', { success: true, spots: {} }],

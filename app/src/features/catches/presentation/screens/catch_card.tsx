@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { realText } from '@/core/format/real_text';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { AppCard } from '@/core/widgets/app_card';
+import { NetworkImage } from '@/core/widgets/network_image';
+import type { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
+
+export interface CatchCardProps {
+  fishingCatch: FishingCatch;
+  onTap: () => void;
+}
+
+/** One catch in the list: photo, species, measurements, place, age and notes. */
+export function CatchCard({ fishingCatch: item, onTap }: CatchCardProps) {
+  const theme = useAppTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  const hasNotes = item.notes !== null && item.notes !== '';
+  return (
+    <AppCard style={styles.card} testID={`catch-card-${item.id}`}>
+      <Pressable onPress={onTap} accessibilityRole="button" testID={`catch-card-tap-${item.id}`}>
+        {item.imageUrl !== null ? (
+          <NetworkImage
+            uri={item.imageUrl}
+            style={styles.photo}
+            resizeMode="cover"
+            errorStyle={[styles.photo, styles.placeholder]}
+            errorPlaceholder={<Icon source="image-off" size={48} color={muted} />}
+            testID={`catch-image-${item.id}`}
+          />
+        ) : null}
+        <View style={styles.body}>
+          <View style={styles.row}>
+            <Icon source="hook" size={20} color={theme.colors.primary} />
+            <Text variant="titleLarge" style={styles.species}>
+              {item.fishSpecies}
+            </Text>
+          </View>
+          {item.weight !== null || item.length !== null ? (
+            <View style={styles.row}>
+              {item.weight !== null ? (
+                <View style={styles.row}>
+                  <Icon source="scale" size={16} color={muted} />
+                  <Text variant="bodyMedium">{`${realText(item.weight)} kg`}</Text>
+                </View>
+              ) : null}
+              {item.length !== null ? (
+                <View style={styles.row}>
+                  <Icon source="ruler" size={16} color={muted} />
+                  <Text variant="bodyMedium">{`${realText(item.length)} cm`}</Text>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          <View style={[styles.row, styles.wrap]}>
+            {item.location !== null ? (
+              <View style={styles.row}>
+                <Icon source="map-marker" size={16} color={muted} />
+                <Text variant="bodySmall" style={{ color: muted }}>
+                  {item.waterName ?? item.location}
+                </Text>
+              </View>
+            ) : null}
+            <View style={styles.row}>
+              <Icon source="clock-outline" size={16} color={muted} />
+              <Text variant="bodySmall" style={{ color: muted }}>
+                {item.timeAgo}
+              </Text>
+            </View>
+          </View>
+          {hasNotes ? <Text variant="bodyMedium">{item.notes}</Text> : null}
+        </View>
+      </Pressable>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 8, overflow: 'hidden' },
+  photo: { width: '100%', height: 200 },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  wrap: { flexWrap: 'wrap', columnGap: 16 },
+  species: { fontWeight: 'bold' },
+});

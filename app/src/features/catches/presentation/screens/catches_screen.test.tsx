@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { setFileSaverForTests } from '@/core/platform/file_saver';
+import { FakeFileSaver } from '@/core/platform/file_saver_fake';
+import { navigationRef } from '@/core/router/navigation_ref';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
+import { eventually } from '@/features/feed/testing/render_with_app';
+
+const catches = [
+  {
+    id: 11,
+    user_id: 2,
+    fish_species: 'Snoek',
+    weight: '2.5',
+    location: 'De Ronde Venen',
+    water_name: 'De Plas',
+    image_url: 'https://beetvang.test/media/snoek.jpg',
+    description: 'Op een spinner',
+    time_ago: '2 uur geleden',
+  },
+  // A water name without a location shows no place line.
+  {
+    id: 12,
+    user_id: 2,
+    fish_species: 'Karper',
+    weight: 3,
+    length: 72,
+    water_name: 'Amstel',
+    time_ago: 'gisteren',
+  },
+  { id: 13, user_id: 2, location: 'Utrecht', time_ago: '3 dagen geleden' },
+];
+
+let transport: FakeTransport;
+
+beforeEach(() => {
+  transport = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
+});
+
+async function openCatchesTab(list: unknown[] = catches) {
+  transport.reply('GET', '/catches/index.php', 200, { success: true, catches: list });
+  await renderAppAt('/dashboard', transport);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('dashboard-tab-catches'));
+  });
+  await eventually(() => screen.queryByTestId('catches-loading') === null);
+}
+
+const selected = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.selected === true;
+
+async function showList() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('catches-tab-list'));
+  });
+  await eventually(() => selected('catches-tab-list'));
+}
+
+describe('CatchesScreen', () => {
+  it('opens on "Nieuwe Vangst" under "Mijn Vangsten"', async () => {
+    await openCatchesTab();
+    expect(screen.getByText('Mijn Vangsten')).toBeTruthy();
+    expect(selected('catches-tab-new')).toBe(true);
+    expect(selected('catches-tab-list')).toBe(false);
+    expect(transport.requestsTo('GET', '/catches/index.php')).toHaveLength(1);
+  });
+
+  it('lists the catches as cards', async () => {
+    await openCatchesTab();
+    await showList();
+    const snoek = within(screen.getByTestId('catch-card-11'));
+    expect(snoek.getByText('Snoek')).toBeTruthy();
+    expect(snoek.getByText('2.5 kg')).toBeTruthy();
+    expect(snoek.getByText('De Plas')).toBeTruthy();
+    expect(snoek.getByText('2 uur geleden')).toBeTruthy();
+    expect(snoek.getByText('Op een spinner')).toBeTruthy();
+    expect(snoek.getByTestId('catch-image-11').props.source).toEqual({
+      uri: 'https://beetvang.test/media/snoek.jpg',
+    });
+    const karper = within(screen.getByTestId('catch-card-12'));
+    expect(karper.getByText('3.0 kg')).toBeTruthy();
+    expect(karper.getByText('72.0 cm')).toBeTruthy();
+    expect(karper.queryByText('Amstel')).toBeNull();
+    const unknown = within(screen.getByTestId('catch-card-13'));
+    expect(unknown.getByText('Onbekend')).toBeTruthy();
+    expect(unknown.getByText('Utrecht')).toBeTruthy();
+    expect(unknown.queryByText(/kg$/)).toBeNull();
+  });
+
+  it('opens the detail page with the catch object of the card', async () => {
+    await openCatchesTab();
+    await showList();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('catch-card-tap-11'));
+    });
+    await eventually(() => topRouteName() === 'CatchDetail');
+    const state = navigationRef.getRootState();
+    const params = state?.routes[state.index]?.params as { catchJson: Record<string, unknown> };
+    expect(params.catchJson).toMatchObject({
+      id: '11',
+      fish_species: 'Snoek',
+      weight: 2.5,
+      water_name: 'De Plas',
+      notes: 'Op een spinner',
+    });
+    await eventually(() => screen.queryByText('Deel naar Feed'));
+  });
+
+  it('invites the first catch when there are none; its button opens the form', async () => {
+    await openCatchesTab([]);
+    await showList();
+    expect(screen.getByText('Je Vangsten')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Hier komen al je vangsten te staan. Log je vangsten om je visavonturen bij te houden!',
+      ),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('catches-add-first'));
+    });
+    await eventually(() => selected('catches-tab-new'));
+  });
+
+  it('after a catch is saved on its tab, shows "Vangsten" and loads them again', async () => {
+    await openCatchesTab([]);
+    transport.reply('POST', '/catches/index.php', 201, { success: true, catch: catches[0] });
+    const form = within(screen.getByTestId('add-catch-screen'));
+    fireEvent.press(form.getByTestId('add-catch-add-photo'));
+    fireEvent.press(await eventually(() => screen.queryByText('Galerij')));
+    await eventually(() => form.queryByTestId('add-catch-photo-0'));
+    fireEvent.changeText(form.getByTestId('add-catch-species'), 'Snoek');
+    transport.reply('GET', '/catches/index.php', 200, { success: true, catches: [catches[0]] });
+    fireEvent.press(form.getByTestId('add-catch-save'));
+    await eventually(() => screen.queryByText('Vangst gelogd! 🎣'));
+    await eventually(() => selected('catches-tab-list'));
+    await eventually(() => screen.queryByTestId('catch-card-11'));
+    expect(transport.requestsTo('GET', '/catches/index.php')).toHaveLength(2);
+    // The form is empty again for the next catch.
+    const after = within(screen.getByTestId('add-catch-screen', { includeHiddenElements: true }));
+    const hidden = { includeHiddenElements: true };
+    expect(after.getByTestId('add-catch-species', hidden).props.value).toBe('');
+    expect(after.queryByTestId('add-catch-photo-0', hidden)).toBeNull();
+  });
+
+  it('keeps what was typed in the form while the list is shown', async () => {
+    await openCatchesTab();
+    fireEvent.changeText(screen.getByTestId('add-catch-species'), 'Brasem');
+    await eventually(() => screen.getByTestId('add-catch-species').props.value === 'Brasem');
+    await showList();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('catches-tab-new'));
+    });
+    expect(screen.getByTestId('add-catch-species').props.value).toBe('Brasem');
+  });
+
+  it('keeps the list when loading again fails', async () => {
+    await openCatchesTab();
+    await showList();
+    transport.failConnection('GET', '/catches/index.php');
+    const list = screen.getByTestId('catches-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    expect(
+      await eventually(() =>
+        screen.queryByText('Fout bij laden: Exception: Geen internet verbinding'),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('catch-card-11')).toBeTruthy();
+  });
+
+  it.each([
+    ['csv', /^beetvang-vangsten-\d{4}-\d{2}-\d{2}\.csv$/, 'text/csv'],
+    ['gpx', /^beetvang-vangsten-\d{4}-\d{2}-\d{2}\.gpx$/, 'application/gpx+xml'],
+  ])('exports the catches as %s from the title bar', async (format, fileName, mediaType) => {
+    const saver = new FakeFileSaver();
+    setFileSaverForTests(saver);
+    transport.reply('GET', '/catches/export.php', 200, 'inhoud');
+    await openCatchesTab();
+    fireEvent.press(screen.getByTestId('catches-export'));
+    fireEvent.press(await eventually(() => screen.queryByTestId(`catches-export-${format}`)));
+    await eventually(() => expect(saver.saved).toHaveLength(1));
+    expect(saver.saved[0]).toMatchObject({ fileName: expect.stringMatching(fileName), mediaType });
+    const name = saver.saved[0]?.fileName ?? '';
+    expect(transport.requestsTo('GET', '/catches/export.php')[0]?.query).toEqual({ format });
+    expect(
+      await eventually(() => screen.queryByText(`Vangsten geëxporteerd: ${name}`)),
+    ).toBeTruthy();
+  });
+
+  it('reports a refused export', async () => {
+    transport.reply('GET', '/catches/export.php', 401, { success: false, error: 'Niet ingelogd' });
+    await openCatchesTab();
+    fireEvent.press(screen.getByTestId('catches-export'));
+    fireEvent.press(await eventually(() => screen.queryByTestId('catches-export-csv')));
+    expect(
+      await eventually(() => screen.queryByText('Fout bij exporteren: Exception: Niet ingelogd')),
+    ).toBeTruthy();
+  });
+});

@@ -1,0 +1,206 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Menu } from 'react-native-paper';
+
+import { displayTextOf } from '@/core/api/service_failure';
+import { getFileSaver } from '@/core/platform/file_saver';
+import { usePushForResult } from '@/core/router/screen_result';
+import { useAppTheme } from '@/core/theme/app_theme';
+import { EmptyView } from '@/core/widgets/empty_view';
+import { InnerTabs } from '@/core/widgets/inner_tabs';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { RefreshList } from '@/core/widgets/refresh_list';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import {
+  CatchesService,
+  type CatchExportFormat,
+} from '@/features/catches/data/services/catches_service';
+import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
+import { AddCatchScreen } from './add_catch_screen';
+import { CatchCard } from './catch_card';
+
+/** The inner tabs, in order; the screen opens on "Nieuwe Vangst". */
+const LIST_TAB = 0;
+const NEW_CATCH_TAB = 1;
+
+const exportChoices: ReadonlyArray<{ format: CatchExportFormat; label: string; icon: string }> = [
+  { format: 'csv', label: 'CSV (spreadsheet)', icon: 'file-delimited-outline' },
+  { format: 'gpx', label: 'GPX (kaart-apps)', icon: 'map-marker-path' },
+];
+
+interface CatchesListTabProps {
+  catches: readonly FishingCatch[];
+  loading: boolean;
+  onRefresh: () => Promise<void>;
+  onAddFirst: () => void;
+}
+
+/** The "Vangsten" tab: the catch cards, or the invitation to log the first one. */
+function CatchesListTab({ catches, loading, onRefresh, onAddFirst }: CatchesListTabProps) {
+  const theme = useAppTheme();
+  const pushForResult = usePushForResult();
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="catches-loading" />
+      </View>
+    );
+  }
+  if (catches.length === 0) {
+    return (
+      <EmptyView
+        icon="hook"
+        iconSize={80}
+        iconColor={`${theme.colors.primary}80`}
+        title="Je Vangsten"
+        subtitle="Hier komen al je vangsten te staan. Log je vangsten om je visavonturen bij te houden!"
+        action={{
+          label: 'Voeg je eerste vangst toe',
+          icon: 'plus',
+          onPress: onAddFirst,
+          testID: 'catches-add-first',
+        }}
+      />
+    );
+  }
+  return (
+    <RefreshList
+      data={catches}
+      keyExtractor={(item) => item.id}
+      renderItem={({ item }) => (
+        <CatchCard
+          fishingCatch={item}
+          onTap={() => void pushForResult('CatchDetail', { catchJson: item.toJson() })}
+        />
+      )}
+      contentContainerStyle={styles.list}
+      onRefresh={onRefresh}
+      testID="catches-list"
+    />
+  );
+}
+
+/** The dashboard's "Vangsten" tab: the member's catches and the form for a new one. */
+export function CatchesScreen() {
+  const theme = useAppTheme();
+  const snackbar = useSnackbar();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new CatchesService());
+  const [catches, setCatches] = useState<FishingCatch[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [exportMenuOpen, setExportMenuOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [tab, setTab] = useState(NEW_CATCH_TAB);
+  const titleBar = theme.app.titleBar;
+
+  const _loadCatches = useCallback(async () => {
+    setLoading(true);
+    try {
+      const loaded = (await service.getCatches()).map((json) => FishingCatch.fromJson(json));
+      if (!isMounted()) return;
+      setCatches(loaded);
+      setLoading(false);
+    } catch (error) {
+      if (!isMounted()) return;
+      // The earlier list stays.
+      setLoading(false);
+      snackbar.show(`Fout bij laden: ${displayTextOf(error)}`);
+    }
+  }, [service, isMounted, snackbar]);
+
+  useEffect(() => {
+    void _loadCatches();
+  }, [_loadCatches]);
+
+  // A saved catch leads to the list, which loads afresh (not waited for).
+  const _onCatchAdded = () => {
+    void _loadCatches();
+    setTab(LIST_TAB);
+  };
+
+  const _exportCatches = async (format: CatchExportFormat) => {
+    setExportMenuOpen(false);
+    setExporting(true);
+    try {
+      const file = await service.exportCatches(format);
+      const outcome = await getFileSaver().save(file);
+      if (isMounted() && outcome === 'downloaded') {
+        snackbar.show(`Vangsten geëxporteerd: ${file.fileName}`, 'success');
+      }
+    } catch (error) {
+      if (isMounted()) snackbar.show(`Fout bij exporteren: ${displayTextOf(error)}`, 'error');
+    }
+    if (isMounted()) setExporting(false);
+  };
+
+  return (
+    <View style={styles.screen} testID="catches-screen">
+      <Appbar.Header
+        style={{ backgroundColor: titleBar.background }}
+        elevated={false}
+        statusBarHeight={0}
+      >
+        <Appbar.Content title="Mijn Vangsten" color={titleBar.foreground} />
+        <Menu
+          visible={exportMenuOpen}
+          onDismiss={() => setExportMenuOpen(false)}
+          anchor={
+            exporting ? (
+              <ActivityIndicator color={titleBar.foreground} size={20} style={styles.spinner} />
+            ) : (
+              <Appbar.Action
+                icon="export-variant"
+                color={titleBar.foreground}
+                onPress={() => setExportMenuOpen(true)}
+                accessibilityLabel="Exporteer vangsten"
+                testID="catches-export"
+              />
+            )
+          }
+        >
+          {exportChoices.map((choice) => (
+            <Menu.Item
+              key={choice.format}
+              leadingIcon={choice.icon}
+              title={choice.label}
+              onPress={() => void _exportCatches(choice.format)}
+              testID={`catches-export-${choice.format}`}
+            />
+          ))}
+        </Menu>
+      </Appbar.Header>
+      <InnerTabs
+        index={tab}
+        onIndexChange={setTab}
+        tabs={[
+          {
+            label: 'Vangsten',
+            icon: 'format-list-bulleted',
+            testID: 'catches-tab-list',
+            content: (
+              <CatchesListTab
+                catches={catches}
+                loading={loading}
+                onRefresh={_loadCatches}
+                onAddFirst={() => setTab(NEW_CATCH_TAB)}
+              />
+            ),
+          },
+          {
+            label: 'Nieuwe Vangst',
+            icon: 'plus',
+            testID: 'catches-tab-new',
+            content: <AddCatchScreen embedded onCatchAdded={_onCatchAdded} />,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 8, paddingBottom: 96 },
+  spinner: { marginHorizontal: 16 },
+});

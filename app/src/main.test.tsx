@@ -19,7 +19,6 @@ const manifest = {
 
 describe('the start-up update check', () => {
   beforeEach(() => {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- a test seam, not a hook
     ApiClient.useForTests(new FakeTransport());
     setPackageInfoForTests(new FakePackageInfo('2.4.0', '36'));
   });

@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-bench/**',
       'app/.expo/**',
       'app/web-build/**',
       'app/android/**',

@@ -31,6 +31,10 @@ module.exports = function (api) {
   api.cache.using(() => isTest);
   return {
     presets: ['babel-preset-expo'],
-    plugins: isTest ? [dynamicImportAsRequire] : [],
+    // Paper's own rewrite of `import { X } from 'react-native-paper'` to X's module: a lazy
+    // screen's components then travel in its chunk, not in the first bundle through the index.
+    plugins: isTest
+      ? [dynamicImportAsRequire]
+      : [['react-native-paper/babel', { mappings: require.resolve('./paper_imports.js') }]],
   };
 };

@@ -15,7 +15,11 @@ module.exports = {
     googleSignInSetup,
   ],
   setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/tools/**/*.test.ts',
+  ],
   testTimeout: 30000,
   // The tsconfig path alias: @/core/..., @/features/..., @/l10n/... are folders of src/.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -13,6 +13,7 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 jest.mock('expo-image-picker', () => ({
   MediaTypeOptions: { Images: 'Images' },
+  CameraType: { back: 'back', front: 'front' },
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
   launchCameraAsync: jest.fn(async () => ({ canceled: true, assets: null })),

@@ -35,7 +35,7 @@ describe('registration', () => {
     const body = res.json();
     expect(body).toEqual({
       success: true,
-      message: expect.any(String),
+      message: 'Account aangemaakt! 🎣',
       user: {
         id: expect.any(Number),
         username: 'Jan_Visser',

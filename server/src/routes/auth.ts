@@ -77,6 +77,9 @@ interface GoogleBody {
   id_token: string;
 }
 
+/** The welcome after a registration, in the app's own words. */
+const REGISTERED = 'Account aangemaakt! 🎣';
+
 export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
     '/auth/register.php',
@@ -104,11 +107,10 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       if (!created.ok) throw conflict(created.taken === 'username' ? USERNAME_TAKEN : EMAIL_TAKEN);
 
       await createSession(reply, db, created.member.id);
+      // The app shows this text as it stands after a registration.
       return reply
         .status(201)
-        .send(
-          ok({ user: toUserRecord(app.config, created.member), message: 'Registratie gelukt' }),
-        );
+        .send(ok({ user: toUserRecord(app.config, created.member), message: REGISTERED }));
     },
   );
 

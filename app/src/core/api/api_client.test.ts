@@ -4,6 +4,8 @@ import { captureLog } from '@/core/log';
 import { setFileSystemForTests } from '@/core/platform/file_system';
 import { FakeFileSystem } from '@/core/platform/file_system_fake';
 import { ApiClient } from './api_client';
+import * as platformJar from './cookie_store_impl';
+import { openCookieStore as openWebJar } from './cookie_store_impl.web';
 import { splitSetCookie } from './fetch_transport';
 import { LazyHandle } from './lazy_handle';
 import { installFakeFetch, type FakeHttpAnswer, type SeenRequest } from './testing/fake_fetch';
@@ -224,6 +226,8 @@ describe('cookie jar', () => {
 describe('in the browser', () => {
   test("the browser's own jar carries the session: no files, no Cookie header", async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
+    // What the web build's platform file gives in place of the native jar.
+    jest.spyOn(platformJar, 'openCookieStore').mockImplementation(openWebJar);
     const documents = jest.spyOn(files, 'documentsDirectory');
     answer = () => ({ body: { success: true }, setCookies: ['beetvang_session=abc; Path=/'] });
     const client = await ApiClient.getInstance();

@@ -2,8 +2,7 @@ import { Platform } from 'react-native';
 
 import { apiRoot } from '@/core/config';
 import { log } from '@/core/log';
-import { getFileSystem } from '@/core/platform/file_system';
-import { PersistentCookieStore } from './cookie_store';
+import { openCookieStore, type CookieStore } from './cookie_store';
 import {
   FetchTransport,
   type HttpAnswer,
@@ -12,7 +11,8 @@ import {
 } from './fetch_transport';
 import type { Transport, TransportError } from './transport';
 
-const TIMEOUT_MS = 30000;
+const CONNECT_TIMEOUT_MS = 30000;
+const RECEIVE_TIMEOUT_MS = 30000;
 const MAX_REDIRECTS = 5;
 
 /** Method and address, status and address, error kind, message and address: nothing else. */
@@ -28,7 +28,7 @@ export class ApiClient {
 
   private constructor(
     readonly transport: Transport,
-    private readonly _cookies: PersistentCookieStore | undefined,
+    private readonly _cookies: CookieStore | undefined,
   ) {}
 
   /** The one instance; every caller, also during `_init`, waits for the same one. */
@@ -61,12 +61,7 @@ export class ApiClient {
 
   private static async _init(): Promise<ApiClient> {
     const isWeb = Platform.OS === 'web';
-    let cookies: PersistentCookieStore | undefined;
-    if (!isWeb) {
-      const files = getFileSystem();
-      const documents = await files.documentsDirectory();
-      cookies = await PersistentCookieStore.open(files, `${documents}/.cookies/`);
-    }
+    const cookies = await openCookieStore();
     const appHooks: TransportHook = {
       onRequest: (request) => void ApiClient._onRequest(request),
       onAnswer: (answer) => void ApiClient._onAnswer(answer),
@@ -75,10 +70,13 @@ export class ApiClient {
     const hooks = [...(cookies ? [cookies.hook()] : []), appHooks, diagnosticLogHook];
     const transport = new FetchTransport({
       baseUrl: apiRoot(),
-      timeoutMs: TIMEOUT_MS,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
       maxRedirects: MAX_REDIRECTS,
       credentials: isWeb ? 'include' : 'omit',
       hooks,
+      // The platform's XMLHttpRequest reports the sending of a body (phones, browsers).
+      createXhr: typeof XMLHttpRequest === 'undefined' ? undefined : () => new XMLHttpRequest(),
     });
     return new ApiClient(transport, cookies);
   }

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeExternalBrowser } from './external_browser_fake';
 import { createExternalBrowser } from './external_browser_impl';
 
 /** Opens an address in the phone's browser, outside the app. */
@@ -8,9 +7,6 @@ export interface ExternalBrowser {
   open(url: string): Promise<boolean>;
 }
 
-const facility = defineFacility<ExternalBrowser>(
-  createExternalBrowser,
-  () => new FakeExternalBrowser(),
-);
+const facility = defineFacility<ExternalBrowser>(createExternalBrowser);
 export const getExternalBrowser = facility.get;
 export const setExternalBrowserForTests = facility.setForTests;

@@ -1,18 +1,14 @@
 // One platform facility: the real implementation for the running platform, replaceable in
-// tests. Under jest every facility starts each test with a fresh fake (see test setup).
+// tests. The fakes are never imported here, so none of them ships in the app; under jest the
+// test setup installs a fresh fake of every facility before each test (see testing.ts).
 export interface Facility<T> {
   get(): T;
   setForTests(fake: T | undefined): void;
 }
 
-const resetters: Array<() => void> = [];
-
-export function defineFacility<T>(createReal: () => T, createFake: () => T): Facility<T> {
+export function defineFacility<T>(createReal: () => T): Facility<T> {
   let real: T | undefined;
   let override: T | undefined;
-  resetters.push(() => {
-    override = createFake();
-  });
   return {
     get: () => {
       if (override !== undefined) return override;
@@ -23,9 +19,4 @@ export function defineFacility<T>(createReal: () => T, createFake: () => T): Fac
       override = fake;
     },
   };
-}
-
-/** Installs a fresh fake for every facility. */
-export function resetFacilitiesForTests(): void {
-  resetters.forEach((reset) => reset());
 }

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeFileReader } from './file_reader_fake';
 import { createFileReader } from './file_reader_impl';
 
 /** Reads a local file picked or written by the app (file URI on phones, blob URL in the browser). */
@@ -8,6 +7,6 @@ export interface FileReader {
   readBase64(uri: string): Promise<string>;
 }
 
-const facility = defineFacility<FileReader>(createFileReader, () => new FakeFileReader());
+const facility = defineFacility<FileReader>(createFileReader);
 export const getFileReader = facility.get;
 export const setFileReaderForTests = facility.setForTests;

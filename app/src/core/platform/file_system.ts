@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeFileSystem } from './file_system_fake';
 import { createFileSystem } from './file_system_impl';
 
 /** The app's private documents directory and plain text files in it. */
@@ -15,6 +14,6 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
 }
 
-const facility = defineFacility<FileSystem>(createFileSystem, () => new FakeFileSystem());
+const facility = defineFacility<FileSystem>(createFileSystem);
 export const getFileSystem = facility.get;
 export const setFileSystemForTests = facility.setForTests;

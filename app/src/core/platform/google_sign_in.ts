@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeGoogleSignIn } from './google_sign_in_fake';
 import { createGoogleSignIn } from './google_sign_in_impl';
 
 export interface GoogleSignInConfig {
@@ -29,6 +28,6 @@ export interface GoogleSignIn {
   getTokens(): Promise<GoogleTokens>;
 }
 
-const facility = defineFacility<GoogleSignIn>(createGoogleSignIn, () => new FakeGoogleSignIn());
+const facility = defineFacility<GoogleSignIn>(createGoogleSignIn);
 export const getGoogleSignIn = facility.get;
 export const setGoogleSignInForTests = facility.setForTests;

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeImagePicker } from './image_picker_fake';
 import { createImagePicker } from './image_picker_impl';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -25,6 +24,6 @@ export interface ImagePicker {
   pickImage(source: ImageSource, options: ImagePickOptions): Promise<PickedImage | null>;
 }
 
-const facility = defineFacility<ImagePicker>(createImagePicker, () => new FakeImagePicker());
+const facility = defineFacility<ImagePicker>(createImagePicker);
 export const getImagePicker = facility.get;
 export const setImagePickerForTests = facility.setForTests;

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeImageRecompressor } from './image_recompressor_fake';
 import { createImageRecompressor } from './image_recompressor_impl';
 
 export interface RecompressOptions {
@@ -19,9 +18,6 @@ export interface ImageRecompressor {
   recompress(sourceUri: string, options: RecompressOptions): Promise<string | null>;
 }
 
-const facility = defineFacility<ImageRecompressor>(
-  createImageRecompressor,
-  () => new FakeImageRecompressor(),
-);
+const facility = defineFacility<ImageRecompressor>(createImageRecompressor);
 export const getImageRecompressor = facility.get;
 export const setImageRecompressorForTests = facility.setForTests;

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeLocalNotifications } from './local_notifications_fake';
 import { createLocalNotifications } from './local_notifications_impl';
 
 export interface NotificationChannel {
@@ -28,9 +27,6 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
-const facility = defineFacility<LocalNotifications>(
-  createLocalNotifications,
-  () => new FakeLocalNotifications(),
-);
+const facility = defineFacility<LocalNotifications>(createLocalNotifications);
 export const getLocalNotifications = facility.get;
 export const setLocalNotificationsForTests = facility.setForTests;

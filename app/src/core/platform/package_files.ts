@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakePackageFiles } from './package_files_fake';
 import { createPackageFiles } from './package_files_impl';
 
 /** Where the update package is kept, and what the updater needs to know about it. */
@@ -16,6 +15,6 @@ export interface PackageFiles {
   remove(path: string): Promise<void>;
 }
 
-const facility = defineFacility<PackageFiles>(createPackageFiles, () => new FakePackageFiles());
+const facility = defineFacility<PackageFiles>(createPackageFiles);
 export const getPackageFiles = facility.get;
 export const setPackageFilesForTests = facility.setForTests;

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakePackageInfo } from './package_info_fake';
 import { createPackageInfo } from './package_info_impl';
 
 /** The installed build's version ("2.4.0") and build number. */
@@ -8,6 +7,6 @@ export interface PackageInfo {
   readonly buildNumber: string;
 }
 
-const facility = defineFacility<PackageInfo>(createPackageInfo, () => new FakePackageInfo());
+const facility = defineFacility<PackageInfo>(createPackageInfo);
 export const getPackageInfo = facility.get;
 export const setPackageInfoForTests = facility.setForTests;

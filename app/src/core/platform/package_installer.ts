@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakePackageInstaller } from './package_installer_fake';
 import { createPackageInstaller } from './package_installer_impl';
 
 /** How handing a file to the installer went. */
@@ -15,9 +14,6 @@ export interface PackageInstaller {
   open(path: string): Promise<OpenResult>;
 }
 
-const facility = defineFacility<PackageInstaller>(
-  createPackageInstaller,
-  () => new FakePackageInstaller(),
-);
+const facility = defineFacility<PackageInstaller>(createPackageInstaller);
 export const getPackageInstaller = facility.get;
 export const setPackageInstallerForTests = facility.setForTests;

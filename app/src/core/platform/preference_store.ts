@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakePreferenceStore } from './preference_store_fake';
 import { createPreferenceStore } from './preference_store_impl';
 
 /** The platform's key-value preference store (plain, not secret). */
@@ -9,9 +8,6 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-const facility = defineFacility<PreferenceStore>(
-  createPreferenceStore,
-  () => new FakePreferenceStore(),
-);
+const facility = defineFacility<PreferenceStore>(createPreferenceStore);
 export const getPreferenceStore = facility.get;
 export const setPreferenceStoreForTests = facility.setForTests;

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeSecureStore } from './secure_store_fake';
 import { createSecureStore } from './secure_store_impl';
 
 /** A key-value store for secrets (the platform's keychain/keystore where there is one). */
@@ -9,6 +8,6 @@ export interface SecureStore {
   deleteItem(key: string): Promise<void>;
 }
 
-const facility = defineFacility<SecureStore>(createSecureStore, () => new FakeSecureStore());
+const facility = defineFacility<SecureStore>(createSecureStore);
 export const getSecureStore = facility.get;
 export const setSecureStoreForTests = facility.setForTests;

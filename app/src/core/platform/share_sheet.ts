@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeShareSheet } from './share_sheet_fake';
 import { createShareSheet } from './share_sheet_impl';
 
 export interface ShareContent {
@@ -22,6 +21,6 @@ export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;
 }
 
-const facility = defineFacility<ShareSheet>(createShareSheet, () => new FakeShareSheet());
+const facility = defineFacility<ShareSheet>(createShareSheet);
 export const getShareSheet = facility.get;
 export const setShareSheetForTests = facility.setForTests;

@@ -1,5 +1,4 @@
 import { defineFacility } from './facility';
-import { FakeUpdateHttp } from './update_http_fake';
 import { createUpdateHttp } from './update_http_impl';
 
 export interface TextAnswer {
@@ -20,6 +19,6 @@ export interface UpdateHttp {
   download(url: string, path: string, onProgress: DownloadProgress): Promise<{ status: number }>;
 }
 
-const facility = defineFacility<UpdateHttp>(createUpdateHttp, () => new FakeUpdateHttp());
+const facility = defineFacility<UpdateHttp>(createUpdateHttp);
 export const getUpdateHttp = facility.get;
 export const setUpdateHttpForTests = facility.setForTests;

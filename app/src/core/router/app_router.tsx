@@ -7,18 +7,22 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
-import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
 import { lazyScreen } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
 
-// The splash and login screens come with the first bundle; every other screen is fetched when
-// it is first opened. A new screen is added the same way, never imported here directly.
+// The splash screen comes with the first bundle; the signed-out screens (login, register) are
+// one chunk, fetched right behind it while the splash shows; every other screen is fetched
+// when it is first opened. A new screen is added the same way, never imported here directly.
+const LoginScreen = lazyScreen(() =>
+  import('@/features/auth/presentation/screens/auth_screens').then((m) => m.LoginScreen),
+);
 const RegisterScreen = lazyScreen(() =>
-  import('@/features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen),
+  import('@/features/auth/presentation/screens/auth_screens').then((m) => m.RegisterScreen),
 );
 const DashboardScreen = lazyScreen(() =>
   import('@/features/dashboard/presentation/screens/dashboard_screen').then(
@@ -95,6 +99,11 @@ export interface AppRouterProps {
 
 /** The route table: starts at "/" (the splash screen). */
 export function AppRouter({ theme }: AppRouterProps) {
+  useEffect(() => {
+    // Once the splash has been drawn, so the login's code does not hold up the first frame.
+    const frame = requestAnimationFrame(() => LoginScreen.preload());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

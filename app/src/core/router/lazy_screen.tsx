@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
@@ -13,20 +13,29 @@ export interface LazyScreen<P extends object> {
 
 /**
  * Wraps `load` (an `import()` of the screen's module, picking the screen) so the route table
- * does not pull the screen into the first bundle. Every screen except the splash and login
- * screens is registered this way:
+ * does not pull the screen into the first bundle. Every screen except the splash screen is
+ * registered this way:
  *
- *   const RegisterScreen = lazyScreen(() =>
- *     import('@/features/auth/presentation/screens/register_screen').then((m) => m.RegisterScreen),
+ *   const SavedPostsScreen = lazyScreen(() =>
+ *     import('@/features/saved_posts/presentation/screens/saved_posts_screen').then(
+ *       (m) => m.SavedPostsScreen,
+ *     ),
  *   );
  *
- * A failed fetch (no connection) shows an error view whose retry fetches again.
+ * Screens that always open together may share one module of re-exports (one chunk).
+ *
+ * Until the code is there a spinner shows; a failed fetch (no connection) shows an error view
+ * whose retry fetches again. Once fetched, the screen renders at once wherever it opens.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchScreen = (): Promise<ComponentType<P>> => {
     if (!pending) {
-      const attempt = load();
+      const attempt = load().then((screen) => {
+        loaded = screen;
+        return screen;
+      });
       pending = attempt;
       // A failed fetch is not kept, so a retry asks again.
       attempt.catch(() => {
@@ -35,43 +44,49 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return pending;
   };
-  const makeLazy = () =>
-    lazy(() =>
-      fetchScreen().then(
-        (screen) => ({ default: screen }),
-        (cause: unknown) => {
-          throw new ScreenLoadError(cause);
-        },
-      ),
-    );
-  let Loaded = makeLazy();
 
+  // The component is kept in state rather than behind React.lazy and Suspense: a suspended
+  // screen that the navigator mounts during a stack reset was not always retried.
   function Screen(props: P) {
-    const [, setAttempts] = useState(0);
-    const retry = () => {
-      Loaded = makeLazy();
-      setAttempts((n) => n + 1);
-    };
-    return (
-      <LoadBoundary onRetry={retry}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Loaded {...props} />
-        </Suspense>
-      </LoadBoundary>
-    );
+    const [screen, setScreen] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempts, setAttempts] = useState(0);
+    useEffect(() => {
+      if (screen) return;
+      let shown = true;
+      fetchScreen().then(
+        (fetched) => {
+          if (shown) setScreen(() => fetched);
+        },
+        () => {
+          if (shown) setFailed(true);
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [screen, attempts]);
+
+    if (screen) {
+      const Loaded = screen;
+      return <Loaded {...props} />;
+    }
+    if (failed) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempts((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <ScreenLoading />;
   }
   Screen.preload = () => {
     fetchScreen().catch(() => undefined);
   };
   return Screen;
-}
-
-/** The screen's code could not be fetched. */
-class ScreenLoadError extends Error {
-  constructor(readonly cause: unknown) {
-    super(`Screen could not be loaded: ${String(cause)}`);
-    this.name = 'ScreenLoadError';
-  }
 }
 
 function ScreenLoading() {
@@ -97,35 +112,6 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       />
     </View>
   );
-}
-
-interface LoadBoundaryProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-/** Catches a screen's failed fetch only; errors of the screen itself are not this boundary's. */
-class LoadBoundary extends Component<LoadBoundaryProps, { error: unknown }> {
-  override state: { error: unknown } = { error: undefined };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error === undefined) return this.props.children;
-    // Any other error goes on to the boundaries above.
-    if (!(error instanceof ScreenLoadError)) throw error;
-    return (
-      <LoadFailed
-        onRetry={() => {
-          this.props.onRetry();
-          this.setState({ error: undefined });
-        }}
-      />
-    );
-  }
 }
 
 const styles = StyleSheet.create({

@@ -6,8 +6,8 @@ import { useAppTheme } from '@/core/theme/app_theme';
 
 const labelColor = '#1F1F1F';
 
-export const GOOGLE_ICON_URL =
-  'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png';
+// The "G" ships with the app (1x to 3x), so the login screen asks no other site for it.
+const googleIcon = require('../../../../../assets/images/google_g.png') as number;
 
 export interface GoogleButtonProps {
   busy: boolean;
@@ -23,13 +23,7 @@ export function GoogleButton({ busy, onPress, testID }: GoogleButtonProps) {
     if (busy) return <ActivityIndicator size="small" color={theme.colors.primary} />;
     // The button is white in both themes, so the icon keeps the label's dark colour.
     if (iconFailed) return <Icon source="login" size={20} color={labelColor} />;
-    return (
-      <Image
-        source={{ uri: GOOGLE_ICON_URL }}
-        style={styles.icon}
-        onError={() => setIconFailed(true)}
-      />
-    );
+    return <Image source={googleIcon} style={styles.icon} onError={() => setIconFailed(true)} />;
   };
   return (
     <Button

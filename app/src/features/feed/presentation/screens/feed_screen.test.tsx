@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { renderAppAt } from '@/core/testing/render_app';
 import { webRoot } from '@/core/config';
 import { captureLog } from '@/core/log';
 import { setShareSheetForTests } from '@/core/platform/share_sheet';
@@ -389,5 +390,28 @@ describe('FeedScreen comment dialog', () => {
     fireEvent.press(screen.getByTestId('post-comment-5'));
     expect(await eventually(() => screen.queryByText('Reageren'))).toBeTruthy();
     expect(screen.getByTestId('comment-input').props.value).toBe('');
+  });
+});
+
+describe('FeedScreen coming back into view', () => {
+  it("refreshes the cards' saved marks (a post removed under Opgeslagen) and nothing else", async () => {
+    const app = new FakeTransport();
+    app.reply('GET', '/posts/comments.php', 200, { success: true, comments: [] });
+    app.reply('GET', '/posts/index.php', 200, {
+      success: true,
+      posts: [postJson(4, { is_saved: true }), postJson(5, { is_saved: true })],
+    });
+    app.reply('GET', '/saved-posts.php', 200, { success: true, posts: [postJson(5)] });
+    await renderAppAt('/dashboard', app);
+    await eventually(() => screen.queryByTestId('post-card-4'));
+    expect(savedLabel(4)).toBe('Verwijderen uit opgeslagen');
+    expect(app.requestsTo('GET', '/saved-posts.php')).toHaveLength(0);
+
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-tab-more')));
+    await act(async () => fireEvent.press(screen.getByTestId('dashboard-tab-feed')));
+
+    await eventually(() => expect(savedLabel(4)).toBe('Opslaan'));
+    expect(savedLabel(5)).toBe('Verwijderen uit opgeslagen');
+    expect(app.requestsTo('GET', '/posts/index.php')).toHaveLength(1);
   });
 });

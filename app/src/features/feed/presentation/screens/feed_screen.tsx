@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
+import { log } from '@/core/log';
+import { useOnReturn } from '@/core/router/use_on_return';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -10,6 +12,7 @@ import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { feedPageSize, PostsService } from '@/features/feed/data/services/posts_service';
 import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
+import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 import { PostCard } from './post_card';
 
 interface FeedState {
@@ -45,6 +48,10 @@ export function FeedScreen() {
   const [view, setView] = useState<FeedState>(initialState);
   // A refresh (or leaving the screen) makes the answers of earlier loads stale.
   const generation = useRef(0);
+  const [savedService] = useState(() => new SavedPostsService());
+  // The ids saved according to the last check on coming back (a post may have been removed
+  // under "Opgeslagen" meanwhile); null until then and after every reload of the list.
+  const [savedIds, setSavedIds] = useState<ReadonlySet<string> | null>(null);
   const [commentPost, setCommentPost] = useState<Post | null>(null);
   const [commentText, setCommentText] = useState('');
 
@@ -57,6 +64,7 @@ export function FeedScreen() {
     async (refresh = false) => {
       if (refresh) {
         generation.current += 1;
+        setSavedIds(null);
         update({ page: 1, posts: [], hasMore: true });
       }
       const load = generation.current;
@@ -87,6 +95,20 @@ export function FeedScreen() {
       generation.current += 1;
     };
   }, [loadPosts]);
+
+  // Back in view: the cards' saved marks follow the saved list; nothing else is reloaded.
+  useOnReturn(() => {
+    if (state.current.posts.length === 0) return;
+    const load = generation.current;
+    savedService.getSavedPosts().then(
+      (saved) => {
+        if (isMounted() && load === generation.current) {
+          setSavedIds(new Set(saved.map((post) => post.id)));
+        }
+      },
+      (error: unknown) => log(`Error loading saved posts: ${String(error)}`),
+    );
+  });
 
   const like = useCallback(
     async (index: number) => {
@@ -163,6 +185,7 @@ export function FeedScreen() {
             onLike={() => void like(index)}
             onComment={() => openComment(item)}
             onAuthorPress={() => openAuthorProfile(item)}
+            savedIds={savedIds}
           />
         )}
         onRefresh={refresh}

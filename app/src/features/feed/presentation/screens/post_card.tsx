@@ -27,6 +27,8 @@ export interface PostCardProps {
   onLike: () => void;
   onComment: () => void;
   onAuthorPress: () => void;
+  /** The saved posts as the feed last checked them; each new check sets the card's mark. */
+  savedIds?: ReadonlySet<string> | null;
 }
 
 function textOf(comment: JsonObject, key: string): string | undefined {
@@ -61,7 +63,7 @@ function CommentRow({ comment }: { comment: JsonObject }) {
 }
 
 /** One post in the feed: author, text, photo, actions and its comments. */
-export function PostCard({ post, onLike, onComment, onAuthorPress }: PostCardProps) {
+export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: PostCardProps) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [postsService] = useState(() => new PostsService());
@@ -71,6 +73,10 @@ export function PostCard({ post, onLike, onComment, onAuthorPress }: PostCardPro
   const [expanded, setExpanded] = useState(false);
   const [saved, setSaved] = useState(post.isSaved);
   const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    if (savedIds) setSaved(savedIds.has(post.id));
+  }, [savedIds, post.id]);
 
   useEffect(() => {
     let active = true;

@@ -371,6 +371,20 @@ describe('installDownloadedUpdate and the notification tap', () => {
   });
 });
 
+test('a failed later download forgets the earlier package, so a tap installs nothing', async () => {
+  http.nextDownload = { status: 200, body: bytes(8) };
+  const checker = new UpdateCheckerService();
+  expect(await checker.downloadUpdateInBackground(URL, '2.5.0')).toBe(true);
+  http.nextDownload = { status: 500, body: bytes(8) };
+  expect(await checker.downloadUpdateInBackground(URL, '2.5.1')).toBe(false);
+  expect(checker.downloadedApkPath).toBe('');
+  expect(files.files.size).toBe(0);
+  installer.opened.length = 0;
+  notifications.tap();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(installer.opened).toEqual([]);
+});
+
 describe('openDownloadInBrowser', () => {
   test.each<[string, string, FakeExternalBrowser['next'], boolean, string[]]>([
     ['an https address', URL, true, true, [URL]],

@@ -92,6 +92,7 @@ export class UpdateCheckerService {
 
       // A package from an earlier download must not pass for this one.
       await files.remove(target);
+      if (this.downloadedApkPath === target) this.downloadedApkPath = '';
       let lastPercent: number | null = null;
       const progress: Promise<void>[] = [];
       const { status } = await this._http.download(downloadUrl, target, (received, total) => {

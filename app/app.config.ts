@@ -18,6 +18,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#1565C0' },
   },
   ios: { bundleIdentifier: 'nl.beetvang.app', buildNumber: '1' },
+  plugins: [
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Beetvang gebruikt je locatie om visplekken en waters in de buurt te tonen en om in te checken.',
+      },
+    ],
+    // Google's map on Android needs a key of the publisher's Google Cloud project.
+    ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY }],
+  ],
   web: {
     bundler: 'metro',
     output: 'single',
@@ -28,5 +39,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiRoot: process.env.EXPO_PUBLIC_API_ROOT ?? '',
     webRoot: process.env.EXPO_PUBLIC_WEB_ROOT ?? '',
     googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '',
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? '',
   },
 });

@@ -66,8 +66,8 @@ WEB_STAMP="$WEB_DIST/.beetvang-build"
 
 # What a web build depends on besides its sources: the build-time settings.
 web_build_key() {
-  printf 'api=%s web=%s google=%s\n' "${EXPO_PUBLIC_API_ROOT:-}" "${EXPO_PUBLIC_WEB_ROOT:-}" \
-    "${EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID:-}"
+  printf 'api=%s web=%s google=%s tiles=%s\n' "${EXPO_PUBLIC_API_ROOT:-}" "${EXPO_PUBLIC_WEB_ROOT:-}" \
+    "${EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID:-}" "${EXPO_PUBLIC_MAP_TILE_URL:-}"
 }
 
 web_build_needed() {

@@ -19,11 +19,15 @@ import { buildValidator } from './http/validation.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
+import { registerSpotRoutes } from './routes/spots.js';
+import { systemClock, type Clock } from './domain/time/clock.js';
 
 export interface BuildAppOptions {
   config: Config;
   db: Kysely<Database>;
   logger?: boolean | object;
+  /** "Now" for time-dependent rules such as check-in expiry; tests pass their own. */
+  clock?: Clock;
   /** Shorter limits for tests; the defaults are SERVER_TIMEOUTS. */
   timeouts?: ServerTimeouts;
   /** Sees (and may instrument) every route as it is added; for tests. */
@@ -75,6 +79,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('clock', opts.clock ?? systemClock);
   app.decorate('admitUpload', createUploadGate(config.uploadsInFlight));
 
   await app.register(fastifyCookie);
@@ -89,6 +94,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerAuthRoutes(api);
       await registerProfileRoutes(api);
       await registerFeedRoutes(api);
+      await registerSpotRoutes(api);
     },
     { prefix: '/api' },
   );

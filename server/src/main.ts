@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     let stopPruning = () => undefined as void;
     const app = await serve(config, db, () => stopPruning());
     stopPruning = pruneHourly(
-      () => prune(db),
+      () => prune(db, config),
       (err) => app.log.warn({ err }, 'pruning failed'),
     );
     printReady(config, demoLogin);
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   }
 
   // Every worker opens its own connections; the primary keeps one for pruning.
-  const stopPruning = pruneHourly(() => prune(db), warn);
+  const stopPruning = pruneHourly(() => prune(db, config), warn);
   await superviseWorkers(config, async () => {
     stopPruning();
     await db.destroy();

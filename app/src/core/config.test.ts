@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { apiRoot, googleServerClientId, webRoot } from './config';
+import { apiRoot, defaultMapTileUrl, googleServerClientId, mapTileUrl, webRoot } from './config';
 
 // The test manifest is one object; its `extra` stands in for the build's settings.
 const manifest = Constants.expoConfig as { extra?: Record<string, string> };
@@ -34,5 +34,12 @@ describe('build-time settings', () => {
     expect(googleServerClientId()).toBe('id-1');
     withExtra({ apiRoot: 'https://api.beetvang.nl', webRoot: 'https://beetvang.nl/' });
     expect(webRoot()).toBe('https://beetvang.nl');
+  });
+
+  test('the map tiles come from OpenStreetMap unless another tile address is set', () => {
+    withExtra({});
+    expect(mapTileUrl()).toBe(defaultMapTileUrl);
+    withExtra({ mapTileUrl: 'https://tiles.example.nl/{z}/{x}/{y}.png' });
+    expect(mapTileUrl()).toBe('https://tiles.example.nl/{z}/{x}/{y}.png');
   });
 });

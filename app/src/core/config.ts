@@ -36,3 +36,11 @@ export function webRoot(): string {
 export function googleServerClientId(): string {
   return extra('googleServerClientId');
 }
+
+/** OpenStreetMap's standard tiles; their use needs the attribution the web map shows. */
+export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/** The tile address template of the web map ({z}, {x}, {y}; optionally {s}). */
+export function mapTileUrl(): string {
+  return extra('mapTileUrl') || defaultMapTileUrl;
+}

@@ -1,5 +1,6 @@
 import type { CoreTables } from './tables/core-tables.js';
 import type { FeedTables } from './tables/feed-tables.js';
+import type { SpotTables } from './tables/spot-tables.js';
 
 /**
  * The whole database as Kysely sees it.
@@ -10,7 +11,7 @@ import type { FeedTables } from './tables/feed-tables.js';
  *   order is time order and range comparisons work on both dialects); use `nowIso()`;
  * - booleans are integers 1/0.
  */
-export interface Database extends CoreTables, FeedTables {}
+export interface Database extends CoreTables, FeedTables, SpotTables {}
 
 export function nowIso(date: Date = new Date()): string {
   return date.toISOString();

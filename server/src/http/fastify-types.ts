@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import type { Clock } from '../domain/time/clock.js';
 import type { AuthMember } from './session.js';
 import type { UploadGate } from './upload-gate.js';
 
@@ -8,6 +9,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     config: Config;
+    clock: Clock;
     /** onRequest hook of every route that takes a photo upload. */
     admitUpload: UploadGate;
   }

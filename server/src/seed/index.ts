@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
 import { hashPassword } from '../domain/auth/password.js';
+import { keepDemoCheckinsLive } from './demo-checkins.js';
 import { seedDemoFeed } from './demo-feed.js';
 
 export const DEMO_EMAIL = 'demo@beetvang.nl';
@@ -101,6 +102,7 @@ export async function seedDemo(
       .execute();
   }
   await seedDemoFeed(db, config, members);
+  await keepDemoCheckinsLive(db, new Date());
   return { email: DEMO_EMAIL, password };
 }
 
@@ -119,6 +121,10 @@ export async function seedDemoIfAsked(
   if (!config.demoData) return { seeded: false, reason: 'not-asked' };
   if (config.production) return { seeded: false, reason: 'production' };
   const existing = await db.selectFrom('members').select('id').limit(1).executeTakeFirst();
-  if (existing) return { seeded: false, reason: 'has-members' };
+  if (existing) {
+    // A demo database that starts again: its demo check-ins lapsed while it was down.
+    await keepDemoCheckinsLive(db, new Date());
+    return { seeded: false, reason: 'has-members' };
+  }
   return { seeded: true, login: await seedDemo(db, config) };
 }

@@ -6,6 +6,7 @@ import { pruneLoginAttempts } from '../domain/auth/login-limiter.js';
 import { pruneRegistrationAttempts } from '../domain/auth/registration-limiter.js';
 import { sweepOrphanPhotos } from '../domain/media/orphan-sweep.js';
 import { pruneExpiredSessions } from '../http/session.js';
+import { keepDemoCheckinsLive } from '../seed/demo-checkins.js';
 import { seedDemoIfAsked } from '../seed/index.js';
 import { seedReference } from '../seed/reference.js';
 
@@ -14,11 +15,15 @@ export interface DemoLogin {
   password: string;
 }
 
-/** Removes expired sessions and old login and registration attempts. */
-export async function prune(db: Kysely<Database>): Promise<void> {
+/**
+ * Removes expired sessions and old login and registration attempts. Given the settings of a demo
+ * service, also keeps the demo members checked in (check-ins lapse after 4 hours).
+ */
+export async function prune(db: Kysely<Database>, config?: Config): Promise<void> {
   await pruneExpiredSessions(db);
   await pruneLoginAttempts(db);
   await pruneRegistrationAttempts(db);
+  if (config?.demoData && !config.production) await keepDemoCheckinsLive(db, new Date());
 }
 
 /**

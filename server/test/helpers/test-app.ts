@@ -9,6 +9,7 @@ import { loadConfig, type Config } from '../../src/config.js';
 import { createDatabase, migrateToLatest } from '../../src/db/database.js';
 import { freshDatabase } from './fresh-database.js';
 import type { Database } from '../../src/db/schema.js';
+import type { Clock } from '../../src/domain/time/clock.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -21,7 +22,10 @@ export interface TestApp {
  * The whole app on a fresh database: a temp SQLite file, or a fresh PostgreSQL database when
  * TEST_DATABASE_URL is set. Hashing is cheap (scrypt 2^10) unless an override says otherwise.
  */
-export async function createTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<Config> = {},
+  options: { clock?: Clock } = {},
+): Promise<TestApp> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-test-'));
   const pgUrl = process.env.TEST_DATABASE_URL?.trim();
   const fresh = await freshDatabase(tmp, pgUrl);
@@ -44,7 +48,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
   // Test files run in parallel, each with its own pool: keep them small for max_connections.
   const db = createDatabase(config.databaseUrl, { maxConnections: 4 });
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, logger: false });
+  const app = await buildApp({ config, db, logger: false, clock: options.clock });
   await app.ready();
 
   let closed = false;
@@ -112,4 +116,18 @@ export function sessionCookieFrom(setCookie: string | string[] | undefined): str
 /** Inject headers for a signed-in member. */
 export function authed(cookie: string): { cookie: string } {
   return { cookie };
+}
+
+/** A clock that stands still until a test moves it. */
+export class FakeClock implements Clock {
+  constructor(private at: Date = new Date('2026-06-01T08:00:00.000Z')) {}
+  now(): Date {
+    return new Date(this.at);
+  }
+  advance(ms: number): void {
+    this.at = new Date(this.at.getTime() + ms);
+  }
+  set(at: Date): void {
+    this.at = new Date(at);
+  }
 }

@@ -9,6 +9,8 @@ import { setImagePickerForTests } from './image_picker';
 import { FakeImagePicker } from './image_picker_fake';
 import { setImageRecompressorForTests } from './image_recompressor';
 import { FakeImageRecompressor } from './image_recompressor_fake';
+import { setLocationForTests } from './location';
+import { FakeLocation } from './location_fake';
 import { setPackageInfoForTests } from './package_info';
 import { FakePackageInfo } from './package_info_fake';
 import { setPreferenceStoreForTests } from './preference_store';
@@ -44,4 +46,5 @@ export function resetPlatformForTests(): void {
   setLocalNotificationsForTests(new FakeLocalNotifications());
   setPackageInstallerForTests(new FakePackageInstaller());
   setExternalBrowserForTests(new FakeExternalBrowser());
+  setLocationForTests(new FakeLocation());
 }

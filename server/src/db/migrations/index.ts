@@ -3,6 +3,7 @@ import * as m001 from './001_core.js';
 import * as m002 from './002_feed.js';
 import * as m003 from './003_media_uploads.js';
 import * as m004 from './004_registration_attempts.js';
+import * as m005 from './005_spots.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '002_feed': m002,
   '003_media_uploads': m003,
   '004_registration_attempts': m004,
+  '005_spots': m005,
 };
 
 export const migrationProvider: MigrationProvider = {

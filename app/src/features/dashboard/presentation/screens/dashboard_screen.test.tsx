@@ -31,12 +31,13 @@ describe('DashboardScreen', () => {
     });
   });
 
-  test('creates every tab screen at once, so the feed starts loading straight away', async () => {
+  test('creates every tab screen at once, so the feed and the spots start loading straight away', async () => {
     const transport = await openDashboard();
-    for (const id of ['catches-tab', 'spots-tab', 'profile-tab', 'more-list']) {
+    for (const id of ['catches-tab', 'fishing-spots-screen', 'profile-tab', 'more-list']) {
       expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     }
     expect(transport.requestsTo('GET', '/posts/index.php').length).toBeGreaterThan(0);
+    expect(transport.requestsTo('GET', '/spots/index.php').length).toBeGreaterThan(0);
   });
 
   test.each<[string, string | null]>([

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 
+import { lazyScreen } from '@/core/router/lazy_screen';
 import type { DashboardTabParamList } from '@/core/router/routes';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -12,6 +13,13 @@ import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
 import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
 import { EmptyTabScreen } from './empty_tab_screen';
+
+// Tabs added after the first ones are fetched as their own chunk, like every newer screen.
+const FishingSpotsScreen = lazyScreen(() =>
+  import('@/features/fishing_spots/presentation/screens/fishing_spots_screen').then(
+    (m) => m.FishingSpotsScreen,
+  ),
+);
 
 const Tab = createBottomTabNavigator<DashboardTabParamList>();
 
@@ -26,12 +34,9 @@ interface TabSpec {
   component: React.ComponentType;
 }
 
-// The catches, spots and profile tabs are empty pages until those features exist.
+// The catches and profile tabs are empty pages until those features exist.
 function CatchesTab() {
   return <EmptyTabScreen testID="catches-tab" />;
-}
-function SpotsTab() {
-  return <EmptyTabScreen testID="spots-tab" />;
 }
 function ProfileTab() {
   return <EmptyTabScreen testID="profile-tab" />;
@@ -60,7 +65,7 @@ export const dashboardTabs: readonly TabSpec[] = [
     icon: 'map-marker-outline',
     selectedIcon: 'map-marker',
     testID: 'dashboard-tab-spots',
-    component: SpotsTab,
+    component: FishingSpotsScreen,
   },
   {
     name: 'Profile',

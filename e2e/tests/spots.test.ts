@@ -91,7 +91,7 @@ describe('spots, the map and check-in', () => {
   }
 
   suite.appTest(
-    'a member finds a spot, checks in on the map and sees a second member arrive',
+    'a member finds a spot, checks in on the map, sees a second member arrive and checks out',
     async (t) => {
       const member = newMember();
       await registerViaApi(suite.server, member);
@@ -163,6 +163,12 @@ describe('spots, the map and check-in', () => {
       await eventually(async () => assert.equal(await checkedInCount(t.page), before + 2));
       await sheet.getByTestId('sheet-check-out').waitFor();
       await t.step('a second member is counted');
+
+      await sheet.getByTestId('sheet-check-out').click();
+      await t.page.getByText('Uitgecheckt! 👋').waitFor();
+      await sheet.getByTestId('sheet-check-in').waitFor();
+      await eventually(async () => assert.equal(await checkedInCount(t.page), before + 1));
+      await t.step('checked out');
     },
   );
 });

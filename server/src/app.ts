@@ -20,6 +20,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatchRoutes } from './routes/catches.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
+import { registerSocialRoutes } from './routes/social.js';
 import { registerSpotRoutes } from './routes/spots.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
 
@@ -97,6 +98,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerFeedRoutes(api);
       await registerSpotRoutes(api);
       await registerCatchRoutes(api);
+      await registerSocialRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -23,3 +23,11 @@ export function asObject(value: unknown, what: string): JsonObject {
   }
   return value as JsonObject;
 }
+
+/** The payload member as a list of JSON objects; absent or null gives an empty list. */
+export function objectListMember(body: JsonObject, key: string): JsonObject[] {
+  const value = body[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError(`${key}: expected array, got ${kindOf(value)}`);
+  return value.map((item, index) => asObject(item, `${key}[${index}]`));
+}

@@ -48,6 +48,20 @@ const CatchDetailPage = lazyScreen(() =>
   ),
 );
 
+const FriendsScreen = lazyScreen(() =>
+  import('@/features/friends/presentation/screens/friends_screen').then((m) => m.FriendsScreen),
+);
+const UserProfilePage = lazyScreen(() =>
+  import('@/features/user_profile/presentation/screens/user_profile_screen').then(
+    (m) => m.UserProfilePage,
+  ),
+);
+const BlockedUsersScreen = lazyScreen(() =>
+  import('@/features/blocked_users/presentation/screens/blocked_users_screen').then(
+    (m) => m.BlockedUsersScreen,
+  ),
+);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Only the four locations (and the not-found page) have URLs; pushed screens have none. */
@@ -158,6 +172,17 @@ export function AppRouter({ theme }: AppRouterProps) {
           name="CatchDetail"
           component={CatchDetailPage}
           options={{ title: 'Vangst' }}
+        />
+        <Stack.Screen name="Friends" component={FriendsScreen} options={{ title: 'Vrienden' }} />
+        <Stack.Screen
+          name="UserProfile"
+          component={UserProfilePage}
+          options={({ route }) => ({ title: route.params.userName ?? 'Profiel' })}
+        />
+        <Stack.Screen
+          name="BlockedUsers"
+          component={BlockedUsersScreen}
+          options={{ title: 'Geblokkeerde gebruikers' }}
         />
       </Stack.Navigator>
     </NavigationContainer>

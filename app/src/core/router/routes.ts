@@ -26,6 +26,10 @@ export type RootStackParamList = {
   AddCatch: undefined;
   /** The catch as `FishingCatch.toJson` writes it (or as another member's list gives it). */
   CatchDetail: { catchJson: JsonObject };
+  Friends: undefined;
+  /** Another member's profile: their id (text) and, when the opener knows it, their name. */
+  UserProfile: { userId: string; userName?: string | null };
+  BlockedUsers: undefined;
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

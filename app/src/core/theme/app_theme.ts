@@ -50,6 +50,12 @@ function channels(hex: string): [number, number, number] {
   return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
 }
 
+/** A "#RRGGBB" colour at `opacity`, as an rgba() colour (other forms are returned unchanged). */
+export function withOpacity(colour: string, opacity: number): string {
+  if (!/^#[0-9a-fA-F]{6}$/.test(colour)) return colour;
+  return `rgba(${channels(colour).join(', ')}, ${opacity})`;
+}
+
 /** `tint` laid over `base` at `opacity`, as an rgb() colour. */
 function overlay(base: string, tint: string, opacity: number): string {
   const b = channels(base);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Badge, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
 
@@ -9,6 +9,8 @@ export interface InnerTab {
   icon: string;
   testID: string;
   content: ReactNode;
+  /** A count on the icon; hidden when absent or 0. */
+  badge?: number;
 }
 
 export interface InnerTabsProps {
@@ -46,7 +48,14 @@ export function InnerTabs({ tabs, index, onIndexChange }: InnerTabsProps) {
               testID={tab.testID}
             >
               <View style={styles.label}>
-                <Icon source={tab.icon} size={20} color={color} />
+                <View>
+                  <Icon source={tab.icon} size={20} color={color} />
+                  {tab.badge ? (
+                    <Badge size={16} style={styles.badge} testID={`${tab.testID}-badge`}>
+                      {tab.badge}
+                    </Badge>
+                  ) : null}
+                </View>
                 <Text style={[styles.text, { color }]}>{tab.label}</Text>
               </View>
               <View style={[styles.indicator, selected ? styles.indicatorShown : null]} />
@@ -70,6 +79,7 @@ export function InnerTabs({ tabs, index, onIndexChange }: InnerTabsProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  badge: { position: 'absolute', top: -6, right: -12 },
   bar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center' },
   label: {

@@ -2,10 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useState, type React
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
 
-export type SnackbarTone = 'success' | 'warning' | 'error';
+/** 'success-light' is the lighter green some screens use over the dark theme. */
+export type SnackbarTone = 'success' | 'success-light' | 'warning' | 'error';
 
 export const SNACKBAR_DURATION_MS = 4000;
 export const SUCCESS_GREEN = '#4CAF50';
+export const SUCCESS_GREEN_LIGHT = '#51CF66';
 export const WARNING_ORANGE = '#FF9800';
 
 /** A message in its own colour, with white text, an optional spinner and action. */
@@ -58,11 +60,13 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
     ? custom.background
     : message?.tone === 'success'
       ? SUCCESS_GREEN
-      : message?.tone === 'warning'
-        ? WARNING_ORANGE
-        : message?.tone === 'error'
-          ? theme.colors.error
-          : undefined;
+      : message?.tone === 'success-light'
+        ? SUCCESS_GREEN_LIGHT
+        : message?.tone === 'warning'
+          ? WARNING_ORANGE
+          : message?.tone === 'error'
+            ? theme.colors.error
+            : undefined;
 
   return (
     <SnackbarContext.Provider value={api}>

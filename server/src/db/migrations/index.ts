@@ -5,6 +5,7 @@ import * as m003 from './003_media_uploads.js';
 import * as m004 from './004_registration_attempts.js';
 import * as m005 from './005_spots.js';
 import * as m006 from './006_catches.js';
+import * as m007 from './007_friendships.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '004_registration_attempts': m004,
   '005_spots': m005,
   '006_catches': m006,
+  '007_friendships': m007,
 };
 
 export const migrationProvider: MigrationProvider = {

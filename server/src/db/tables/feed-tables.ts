@@ -35,7 +35,7 @@ export interface SavedPostsTable {
 }
 
 export type NotificationType =
-  'like' | 'comment' | 'mention' | 'friend_request' | 'friend_accept' | 'catch';
+  'like' | 'comment' | 'mention' | 'friend_request' | 'friend_accepted' | 'catch';
 
 export interface NotificationsTable {
   id: Generated<number>;

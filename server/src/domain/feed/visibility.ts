@@ -13,28 +13,13 @@ import {
   visiblePostById,
   type PostRow,
 } from '../../db/queries/posts.js';
+import { blockBetween } from '../../db/queries/social.js';
 import type { Database } from '../../db/schema.js';
 import type { MembersTable } from '../../db/tables/core-tables.js';
 import { readPage, type PagedList } from '../paging/paged-list.js';
+import { blockedEitherWay } from '../social/block-rule.js';
 
-/**
- * A block works both ways: either member blocking the other hides them from each other.
- * `other` is the member on the row being filtered (a comment's author). Each direction is its
- * own EXISTS on the pair's unique index: an OR inside one subquery makes SQLite merge two
- * index scans per row.
- */
-export function blockedEitherWay(viewerId: number, other: Expression<number>): Expression<SqlBool> {
-  const eb = expressionBuilder<Database, never>();
-  const block = (blocker: Expression<number> | number, blocked: Expression<number> | number) =>
-    eb.exists(
-      eb
-        .selectFrom('blocks')
-        .select(sql.lit(1).as('one'))
-        .where('blocks.blocker_id', '=', blocker)
-        .where('blocks.blocked_id', '=', blocked),
-    );
-  return eb.or([block(viewerId, other), block(other, viewerId)]);
-}
+export { blockedEitherWay };
 
 /** What a post record is built from: the post and its author's public fields. */
 export const POST_COLUMNS = [
@@ -156,22 +141,13 @@ export async function findVisiblePost(
   return visiblePostById.first(db, { viewerId, postId });
 }
 
+/** Whether either member blocked the other (the block rule of block-rule.ts, for one pair). */
 export async function isBlockedEitherWay(
   db: Kysely<Database>,
   a: number,
   b: number,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('blocks')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]),
-        eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)]),
-      ]),
-    )
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await blockBetween.first(db, { a, b })) !== undefined;
 }
 
 export async function areFriends(db: Kysely<Database>, a: number, b: number): Promise<boolean> {

@@ -5,13 +5,16 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app_theme';
+import { ConfirmHost } from '@/core/widgets/confirm_dialog';
 import { SnackbarHost } from '@/core/widgets/snackbar';
 
-/** Renders a screen inside the app's theme and snackbar host, as the app root does. */
+/** Renders a screen inside the app's theme, snackbar and dialog hosts, as the app root does. */
 export function renderWithApp(ui: ReactElement) {
   return render(
     <PaperProvider theme={AppTheme.lightTheme}>
-      <SnackbarHost>{ui}</SnackbarHost>
+      <SnackbarHost>
+        <ConfirmHost>{ui}</ConfirmHost>
+      </SnackbarHost>
     </PaperProvider>,
   );
 }

@@ -3,7 +3,8 @@ import { RefreshControl } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
-import { renderAppAt } from '@/core/testing/render_app';
+import { navigationRef } from '@/core/router/navigation_ref';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { webRoot } from '@/core/config';
 import { captureLog } from '@/core/log';
 import { setShareSheetForTests } from '@/core/platform/share_sheet';
@@ -413,5 +414,21 @@ describe('FeedScreen coming back into view', () => {
     await eventually(() => expect(savedLabel(4)).toBe('Opslaan'));
     expect(savedLabel(5)).toBe('Verwijderen uit opgeslagen');
     expect(app.requestsTo('GET', '/posts/index.php')).toHaveLength(1);
+  });
+});
+
+describe('FeedScreen author', () => {
+  it("opens the author's profile with their id and name", async () => {
+    const app = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
+    app.reply('GET', '/posts/index.php', 200, {
+      success: true,
+      posts: [postJson(4, { user_id: 77, user_name: 'Kees' })],
+    });
+    await renderAppAt('/dashboard', app);
+    await eventually(() => screen.queryByTestId('post-author-4'));
+    await act(async () => fireEvent.press(screen.getByTestId('post-author-4')));
+    await eventually(() => expect(topRouteName()).toBe('UserProfile'));
+    const state = navigationRef.getRootState();
+    expect(state?.routes[state.index]?.params).toEqual({ userId: '77', userName: 'Kees' });
   });
 });

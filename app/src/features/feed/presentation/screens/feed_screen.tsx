@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-nati
 
 import { displayTextOf } from '@/core/api/service_failure';
 import { log } from '@/core/log';
+import { pushForResult } from '@/core/router/screen_result';
 import { useOnReturn } from '@/core/router/use_on_return';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { ErrorView } from '@/core/widgets/error_view';
@@ -34,9 +35,10 @@ const initialState: FeedState = {
   hasMore: true,
 };
 
-// The member profile screen is opened from here once it exists (with post.userId and
-// post.userName); until then tapping the author does nothing.
-function openAuthorProfile(_post: Post): void {}
+/** The post's author's profile, over the dashboard; nothing reloads when it closes. */
+function openAuthorProfile(post: Post): void {
+  void pushForResult('UserProfile', { userId: post.userId, userName: post.userName });
+}
 
 export function FeedScreen() {
   const snackbar = useSnackbar();

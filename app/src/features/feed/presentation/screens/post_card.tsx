@@ -140,7 +140,11 @@ export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: P
           <Avatar name={post.userName} photoUrl={post.profilePhoto} emptyInitial="" />
         </Pressable>
         <View style={styles.headerText}>
-          <Pressable onPress={onAuthorPress} accessibilityRole="button">
+          <Pressable
+            onPress={onAuthorPress}
+            accessibilityRole="button"
+            testID={`post-author-${post.id}`}
+          >
             <Text variant="titleMedium">{post.userName}</Text>
           </Pressable>
           <View style={styles.subtitle}>

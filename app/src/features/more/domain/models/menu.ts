@@ -1,6 +1,6 @@
 /** The screens an entry opens; the ones not built yet do nothing when tapped. */
 export type MenuAction =
-  | { kind: 'open'; screen: 'SavedPosts' }
+  | { kind: 'open'; screen: 'SavedPosts' | 'Friends' | 'BlockedUsers' }
   | { kind: 'later'; screen: string }
   | { kind: 'help' }
   | { kind: 'about' };
@@ -63,7 +63,7 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'account-group-outline',
         title: 'Vrienden',
         subtitle: 'Beheer je vrienden',
-        action: { kind: 'later', screen: 'Friends' },
+        action: { kind: 'open', screen: 'Friends' },
         testID: 'more-friends',
       },
       {
@@ -134,7 +134,8 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'cog-outline',
         title: 'Instellingen',
         subtitle: 'App voorkeuren',
-        action: { kind: 'later', screen: 'Settings' },
+        // The settings screen leads to the blocked members; until it exists, this does.
+        action: { kind: 'open', screen: 'BlockedUsers' },
         testID: 'more-settings',
       },
     ],

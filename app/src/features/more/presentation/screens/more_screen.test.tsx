@@ -52,10 +52,15 @@ describe('MoreScreen', () => {
     expect(topRouteName()).toBe('Dashboard');
   });
 
-  test('"Opgeslagen" opens the saved posts over the dashboard', async () => {
+  test.each([
+    ['Opgeslagen', 'SavedPosts'],
+    ['Vrienden', 'Friends'],
+    // Until the settings screen exists its entry leads to what settings will open: the blocks.
+    ['Instellingen', 'BlockedUsers'],
+  ])('"%s" opens %s over the dashboard', async (entry, route) => {
     await openMore();
-    await tap('Opgeslagen');
-    expect(topRouteName()).toBe('SavedPosts');
+    await tap(entry);
+    expect(topRouteName()).toBe(route);
   });
 
   test('the about box names Beetvang 2.4.0 whatever the installed version', async () => {

@@ -13,6 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'nl.beetvang.app',
     versionCode: 1,
+    // The updater hands its downloaded package to the system installer.
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#1565C0' },
   },
   ios: { bundleIdentifier: 'nl.beetvang.app', buildNumber: '1' },

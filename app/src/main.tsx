@@ -1,18 +1,76 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
-import { useColorScheme } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleProvider, useLocale } from '@/core/providers/locale_provider';
 import { AppRouter } from '@/core/router/app_router';
+import { navigationRef } from '@/core/router/navigation_ref';
+import {
+  checkForUpdatesAtStart,
+  UPDATE_CHECK_DELAY_MS,
+} from '@/core/services/startup_update_check';
+import { UpdateCheckerService } from '@/core/services/update_checker_service';
+import type { UpdateInfo } from '@/core/services/update_info';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ConfirmHost } from '@/core/widgets/confirm_dialog';
 import { SnackbarHost } from '@/core/widgets/snackbar';
+import { UpdateDialog } from '@/core/widgets/update_dialog';
 
-/** The root app object: themes following the system scheme, the locale, the route table. */
-export function BeetvangApp() {
+interface UpdateOffer {
+  info: UpdateInfo;
+  closed: () => void;
+}
+
+export interface BeetvangAppProps {
+  /**
+   * Android only: a browser loads the newest web build at every start, and iOS has no package
+   * to install.
+   */
+  checkForUpdatesAtStart?: boolean;
+}
+
+/**
+ * The root app object: themes following the system scheme, the locale, the route table, and
+ * the start-up update check.
+ */
+export function BeetvangApp({
+  checkForUpdatesAtStart: checkAtStart = Platform.OS === 'android',
+}: BeetvangAppProps) {
   const scheme = useColorScheme();
+  const [checker] = useState(() => new UpdateCheckerService());
+  const [offer, setOffer] = useState<UpdateOffer | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const schedule = (run: () => void, delayMs: number) => {
+      timers.push(setTimeout(run, delayMs));
+    };
+    // Effects run once the first frame is committed: the check starts 2 s after it.
+    if (checkAtStart) {
+      schedule(() => {
+        void checkForUpdatesAtStart({
+          checker,
+          isMounted: () => mounted.current,
+          navigatorReady: () => navigationRef.isReady(),
+          openDialog: (info) => new Promise<void>((closed) => setOffer({ info, closed })),
+          schedule,
+        });
+      }, UPDATE_CHECK_DELAY_MS);
+    }
+    return () => {
+      mounted.current = false;
+      timers.forEach(clearTimeout);
+    };
+  }, [checker, checkAtStart]);
+
+  const closeOffer = () => {
+    offer?.closed();
+    setOffer(null);
+  };
   // Read so the app redraws when the stored language arrives.
   useLocale();
   const theme = useMemo(
@@ -25,6 +83,9 @@ export function BeetvangApp() {
         <SnackbarHost>
           <ConfirmHost>
             <AppRouter theme={theme} />
+            {offer ? (
+              <UpdateDialog info={offer.info} checker={checker} onClose={closeOffer} />
+            ) : null}
           </ConfirmHost>
         </SnackbarHost>
         <StatusBar style="auto" />

@@ -32,7 +32,43 @@ async function checkedInCount(page: Page): Promise<number> {
   return Number.parseInt(await line.innerText(), 10);
 }
 
+/** A point on the map above the sheet that no pin, popup or control covers. */
+async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
+  const point = await page.getByTestId('fishing-map').evaluate((map) => {
+    const covered = [
+      ...map.querySelectorAll('.leaflet-marker-icon, .leaflet-popup, .leaflet-control'),
+      ...document.querySelectorAll(
+        '[data-testid="map-item-sheet"], [data-testid="map-counts"], [data-testid="map-toggle-waters"], [data-testid="map-filter"]',
+      ),
+    ].map((element) => element.getBoundingClientRect());
+    const area = map.getBoundingClientRect();
+    for (let y = area.top + 120; y < area.bottom - 20; y += 20) {
+      for (let x = area.left + 10; x < area.right - 10; x += 20) {
+        const inside = covered.some(
+          (r) => x >= r.left - 4 && x <= r.right + 4 && y >= r.top - 4 && y <= r.bottom + 4,
+        );
+        if (!inside) return { x, y };
+      }
+    }
+    return null;
+  });
+  assert.ok(point, 'the map has a free spot');
+  return point;
+}
+
+/**
+ * Waits until the map page has slid fully into place: a click while the pager still moves
+ * lets the browser scroll the pager to bring the target into view, which shifts it for good.
+ */
+async function mapSettled(page: Page): Promise<void> {
+  await eventually(async () => {
+    const box = await page.getByTestId('fishing-map').boundingBox();
+    assert.ok(box && Math.abs(box.x) < 0.5, `the map is at x=${box?.x}`);
+  });
+}
+
 async function openSpotSheet(page: Page, spot: Spot): Promise<void> {
+  await mapSettled(page);
   await page.getByTestId(`map-marker-spot_${spot.id}`).click();
   const sheet = page.getByTestId('map-item-sheet');
   await sheet.getByText(spot.name, { exact: true }).waitFor();
@@ -55,7 +91,7 @@ describe('spots, the map and check-in', () => {
   }
 
   suite.appTest(
-    'a member finds a spot, checks in on the map and sees a second member arrive',
+    'a member finds a spot, checks in on the map, sees a second member arrive and checks out',
     async (t) => {
       const member = newMember();
       await registerViaApi(suite.server, member);
@@ -120,15 +156,19 @@ describe('spots, the map and check-in', () => {
       });
 
       // A tap on the map away from the pins closes the sheet; the pin opens it again.
-      const map = t.page.getByTestId('fishing-map');
-      const box = await map.boundingBox();
-      assert.ok(box);
-      await t.page.mouse.click(box.x + 12, box.y + box.height / 2);
+      const free = await emptyMapPoint(t.page);
+      await t.page.mouse.click(free.x, free.y);
       await sheet.waitFor({ state: 'detached' });
       await openSpotSheet(t.page, spot);
       await eventually(async () => assert.equal(await checkedInCount(t.page), before + 2));
       await sheet.getByTestId('sheet-check-out').waitFor();
       await t.step('a second member is counted');
+
+      await sheet.getByTestId('sheet-check-out').click();
+      await t.page.getByText('Uitgecheckt! 👋').waitFor();
+      await sheet.getByTestId('sheet-check-in').waitFor();
+      await eventually(async () => assert.equal(await checkedInCount(t.page), before + 1));
+      await t.step('checked out');
     },
   );
 });

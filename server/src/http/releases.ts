@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { MANIFEST_FILE } from '../domain/releases/publish-release.js';
 import { failureAnswer, noQuery } from './answer-schemas.js';
 import { notFound } from './errors.js';
-
-export const MANIFEST_FILE = 'app-version.json';
 
 // The file is answered as it is stored (not an envelope); its shape is what the app reads.
 const manifestSchema = {
@@ -21,6 +20,7 @@ const manifestSchema = {
         download_url: { type: 'string', description: 'an absolute https address' },
         changelog: { type: ['string', 'null'] },
         force_update: { type: ['boolean', 'null'] },
+        sha256: { type: 'string', description: 'hex SHA-256 of the package; the app checks it' },
       },
       additionalProperties: true,
     },

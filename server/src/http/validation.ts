@@ -30,6 +30,8 @@ export function validationMessage(errors: FastifySchemaValidationError[]): strin
       return `${name} heeft een ongeldige vorm`;
     case 'enum':
       return `${name} heeft een ongeldige waarde`;
+    case 'nul':
+      return 'De tekst bevat een ongeldig teken';
     default:
       return `${name} is ongeldig`;
   }
@@ -79,30 +81,42 @@ interface ValidationIssue {
   message: string;
 }
 
-/** The path and value of the first integer that is not a finite safe integer, or null. */
-function firstUnsafeInteger(
+/** What the schema let through that the service cannot use. */
+type Unusable = { path: string; kind: 'too_large' | 'too_small' | 'not_finite' | 'nul' };
+
+function unusableScalar(types: (string | undefined)[], value: unknown): Unusable['kind'] | null {
+  if (typeof value === 'number') {
+    if (types.includes('integer') && !Number.isSafeInteger(value)) {
+      return value > 0 ? 'too_large' : 'too_small';
+    }
+    if (types.includes('number') && !Number.isFinite(value)) return 'not_finite';
+  }
+  // PostgreSQL cannot store U+0000 in text: refused here rather than failing the insert.
+  if (typeof value === 'string' && types.includes('string') && value.includes('\u0000')) {
+    return 'nul';
+  }
+  return null;
+}
+
+/** The first value that is not a finite (safe integer) number or a NUL-free text, or null. */
+function firstUnusable(
   node: JsonSchemaNode | undefined,
   value: unknown,
   at: string,
-): { path: string; value: number } | null {
+): Unusable | null {
   if (!node || value === null || value === undefined) return null;
   const types = Array.isArray(node.type) ? node.type : [node.type];
-  if (types.includes('integer') && typeof value === 'number' && !Number.isSafeInteger(value)) {
-    return { path: at, value };
-  }
+  const kind = unusableScalar(types, value);
+  if (kind) return { path: at, kind };
   if (node.properties && typeof value === 'object' && !Array.isArray(value)) {
     for (const [key, child] of Object.entries(node.properties)) {
-      const found = firstUnsafeInteger(
-        child,
-        (value as Record<string, unknown>)[key],
-        `${at}/${key}`,
-      );
+      const found = firstUnusable(child, (value as Record<string, unknown>)[key], `${at}/${key}`);
       if (found) return found;
     }
   }
   if (node.items && Array.isArray(value)) {
     for (const [index, item] of value.entries()) {
-      const found = firstUnsafeInteger(node.items, item, `${at}/${index}`);
+      const found = firstUnusable(node.items, item, `${at}/${index}`);
       if (found) return found;
     }
   }
@@ -112,24 +126,30 @@ function firstUnsafeInteger(
 type Validate = ReturnType<ReturnType<BuildCompiler>>;
 
 /*
- * Ajv lets Infinity (a query's "Infinity", a body's 1e400) pass as an integer and past
- * minimum/maximum, and integers beyond 2^53 lose their value. Every integer of every route is
- * checked to be a finite safe integer after the schema's own checks.
+ * Ajv lets Infinity (a query's "Infinity", a body's 1e400) pass as an integer or number and past
+ * minimum/maximum, and integers beyond 2^53 lose their value; texts may hold U+0000. Every value
+ * of every route is checked after the schema's own checks.
  */
 function withSafeIntegers(validate: Validate, schema: JsonSchemaNode | undefined): Validate {
   const check = ((data: unknown, context?: unknown) => {
     const valid = (validate as (d: unknown, c?: unknown) => boolean)(data, context);
     check.errors = validate.errors;
     if (!valid) return false;
-    const unsafe = firstUnsafeInteger(schema, data, '');
-    if (!unsafe) return true;
-    const tooLarge = unsafe.value > 0;
+    const unusable = firstUnusable(schema, data, '');
+    if (!unusable) return true;
+    const keyword = {
+      too_large: 'maximum',
+      too_small: 'minimum',
+      not_finite: 'type',
+      nul: 'nul',
+    }[unusable.kind];
     const issue: ValidationIssue = {
-      keyword: tooLarge ? 'maximum' : 'minimum',
-      instancePath: unsafe.path,
+      keyword,
+      instancePath: unusable.path,
       schemaPath: '#',
       params: {},
-      message: 'must be a finite safe integer',
+      message:
+        unusable.kind === 'nul' ? 'must not contain U+0000' : 'must be a finite (safe) number',
     };
     check.errors = [issue] as unknown as Validate['errors'];
     return false;

@@ -133,6 +133,43 @@ describe.skipIf(onPostgres)('SQLite connections', () => {
     }
   });
 
+  test("a write waiting for another process's lock leaves the event loop running", async () => {
+    // Two databases on one file stand for two workers of the service.
+    const file = path.join(tmp, 'workers.sqlite');
+    const [a, b] = [createDatabase(file), createDatabase(file)];
+    try {
+      await sql`create table catches (id integer primary key, fish text)`.execute(a);
+      let ticks = 0;
+      const ticker = setInterval(() => (ticks += 1), 5);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const order: string[] = [];
+      const holder = a.transaction().execute(async (trx) => {
+        await sql`insert into catches (fish) values ('snoek')`.execute(trx);
+        await held;
+        order.push('a committed');
+      });
+      await new Promise((r) => setTimeout(r, 20));
+      const waiting = b
+        .insertInto('catches' as 'members')
+        .values({ fish: 'baars' } as never)
+        .execute()
+        .then(() => order.push('b wrote'));
+      const ticksBefore = ticks;
+      await new Promise((r) => setTimeout(r, 100));
+      expect(ticks).toBeGreaterThan(ticksBefore + 5);
+      release();
+      await Promise.all([holder, waiting]);
+      clearInterval(ticker);
+      expect(order).toEqual(['a committed', 'b wrote']);
+      const { rows } = await sql<{ fish: string }>`select fish from catches order by id`.execute(b);
+      expect(rows.map((r) => r.fish)).toEqual(['snoek', 'baars']);
+    } finally {
+      await a.destroy();
+      await b.destroy();
+    }
+  });
+
   test('the cache is bounded and keeps the most recently used', async () => {
     const driver = new CachedSqliteDriver({
       file: path.join(tmp, 'bounded.sqlite'),

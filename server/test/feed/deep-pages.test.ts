@@ -1,3 +1,4 @@
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { feedPageByOffset } from '../../src/db/queries/posts.js';
 import { nowIso } from '../../src/db/schema.js';
@@ -6,6 +7,8 @@ import { CursorCache } from '../../src/domain/paging/cursor-cache.js';
 import { MAX_LIST_DEPTH, readPage, type PagedList } from '../../src/domain/paging/paged-list.js';
 import { createTestApp, type RegisteredMember, type TestApp } from '../helpers/test-app.js';
 import { feedIds, makePost, members } from './feed-helpers.js';
+
+const onPostgres = /^postgres/i.test(process.env.TEST_DATABASE_URL?.trim() ?? '');
 
 let t: TestApp;
 let viewer: RegisteredMember;
@@ -105,6 +108,21 @@ describe('deep pages', () => {
     const lastPage = MAX_LIST_DEPTH / 50;
     expect(await feedIds(t.app, viewer, `page=${lastPage}&per_page=50`)).toHaveLength(50);
     expect(await feedIds(t.app, viewer, `page=${lastPage + 1}&per_page=50`)).toEqual([]);
+    // On SQLite, with statistics gathered, every viewer's page still walks the index (no sort).
+    if (!onPostgres) {
+      await sql`analyze`.execute(t.db);
+      for (const id of [viewer.id, author.id]) {
+        for (const offset of [0, MAX_LIST_DEPTH - 50]) {
+          const query = feedPageByOffset(50).bind(t.db, { viewerId: id, offset });
+          const plan = await t.db.executeQuery<{ detail: string }>(
+            CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+          );
+          const steps = plan.rows.map((row) => row.detail).join(' | ');
+          expect(steps).toContain('USING INDEX posts_created_idx');
+          expect(steps).not.toContain('TEMP B-TREE');
+        }
+      }
+    }
     expect(await feedIds(t.app, viewer, 'page=20000&per_page=50')).toEqual([]);
     // A page that straddles the cap stops at it.
     expect(

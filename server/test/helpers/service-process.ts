@@ -156,3 +156,18 @@ export function cookieOf(answer: Answer): string {
   if (!found) throw new Error('no session cookie');
   return found.split(';')[0]!;
 }
+
+/** Pids of the next `count` completed requests logged after `from` (log lines may lag answers). */
+export async function answeredBy(
+  service: ServiceProcess,
+  from: number,
+  count: number,
+): Promise<number[]> {
+  const deadline = Date.now() + 45_000;
+  for (;;) {
+    const pids = answeringPids(service.output().slice(from));
+    if (pids.length >= count) return pids;
+    if (Date.now() > deadline) throw new Error(`only ${pids.length} of ${count} requests logged`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}

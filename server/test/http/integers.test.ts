@@ -63,6 +63,27 @@ test.each<[string, InjectOptions, string]>([
     { method: 'POST', url: '/api/saved-posts.php', payload: '{"post_id":-1e400}', headers: json },
     'Veld "post_id" heeft een ongeldig type',
   ],
+  // PostgreSQL cannot store U+0000: a post or comment holding one used to answer 500 there.
+  [
+    'a post whose text holds U+0000',
+    {
+      method: 'POST',
+      url: '/api/posts/index.php',
+      payload: JSON.stringify({ content: 'Snoek\u0000' }),
+      headers: json,
+    },
+    'De tekst bevat een ongeldig teken',
+  ],
+  [
+    'a comment whose text holds U+0000',
+    {
+      method: 'POST',
+      url: '/api/posts/comments.php',
+      payload: JSON.stringify({ post_id: 1, content: 'a\u0000b' }),
+      headers: json,
+    },
+    'De tekst bevat een ongeldig teken',
+  ],
 ])('%s → 400', async (_label, req, error) => {
   const res = await t.app.inject({
     ...req,

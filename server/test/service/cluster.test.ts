@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
-  answeringPids,
+  answeredBy,
   send,
   serviceFolder,
   startService,
@@ -20,13 +21,39 @@ function workerPids(output: string): number[] {
   return [...output.matchAll(/worker (\d+) started/g)].map((m) => Number(m[1]));
 }
 
+/** A login whose body is still on its way: sends the headers and the first bytes only. */
+async function trickledLogin(port: number) {
+  // Marks this request in the log (log lines of earlier requests may still be on their way).
+  const probe = randomBytes(6).toString('hex');
+  const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
+  const socket = net.connect(port, '127.0.0.1');
+  let answer = '';
+  socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise((resolve) => socket.once('connect', resolve));
+  socket.write(
+    `POST /api/auth/login.php?probe=${probe} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+  );
+  return {
+    /** Matches this request's first log line; the first group is the worker's pid. */
+    started: new RegExp(`"pid":(\\d+)[^\\n]*probe=${probe}[^\\n]*"incoming request"`),
+    /** Sends the rest and resolves with what came back once the service closed the connection. */
+    async finish(): Promise<string> {
+      socket.write(body.slice(10));
+      const timer = setTimeout(() => socket.destroy(), 30_000);
+      await closed;
+      clearTimeout(timer);
+      return answer;
+    },
+  };
+}
+
 beforeAll(async () => {
   folder = serviceFolder();
   service = await startService(folder.dir, path.join(folder.dir, 'beetvang.sqlite'), {
     WORKERS: '2',
   });
-  // Ready is printed when the first worker listens; the cluster shares out only to listeners.
-  await service.waitFor(/Server listening[^]*Server listening/);
 });
 afterAll(async () => {
   await service?.stop();
@@ -40,9 +67,7 @@ describe('one service on two workers', () => {
     for (let i = 0; i < 8; i += 1) {
       expect((await send(`${service.url}/api/profile/index.php`)).status).toBe(401);
     }
-    // The workers' log lines reach the primary's output a little after their answers.
-    await service.waitFor(/("request completed"[^]*){8}/, from);
-    expect(new Set(answeringPids(service.output().slice(from)))).toEqual(
+    expect(new Set(await answeredBy(service, from, 8))).toEqual(
       new Set(workerPids(service.output())),
     );
   });
@@ -63,8 +88,7 @@ describe('one service on two workers', () => {
       });
       statuses.push(res.status);
     }
-    await service.waitFor(/("request completed"[^]*){11}/, from);
-    expect(new Set(answeringPids(service.output().slice(from))).size).toBe(2);
+    expect(new Set(await answeredBy(service, from, 11)).size).toBe(2);
     expect(statuses).toEqual([...Array<number>(10).fill(401), 429]);
   });
 
@@ -72,61 +96,34 @@ describe('one service on two workers', () => {
     const [first, second] = workerPids(service.output());
     // A login whose body is still on its way: its worker has logged the request's start.
     const from = service.output().length;
-    const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
-    const socket = net.connect(service.port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write(
-      `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
-    );
-    // Found by its own client port: a line of an earlier request may still be on its way.
-    const started = await service.waitFor(
-      new RegExp(`"pid":(\\d+)[^\\n]*"remotePort":${socket.localPort}\\}[^\\n]*"incoming request"`),
-      from,
-    );
+    const login = await trickledLogin(service.port);
+    const started = await service.waitFor(login.started, from);
     const holder = Number(started[1]);
     const victim = holder === first ? second! : first!;
-    let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-
     process.kill(victim, 'SIGKILL');
     const restart = await service.waitFor(
       new RegExp(`worker ${victim} stopped[^]*worker (\\d+) started`),
       from,
     );
-    socket.write(body.slice(10));
-    await closed;
+    const answer = await login.finish();
     expect(answer).toMatch(/^HTTP\/1\.1 401 /);
 
     const replacement = Number(restart[1]);
     expect([holder, victim]).not.toContain(replacement);
     const after = service.output().length;
     for (let i = 0; i < 6; i += 1) await send(`${service.url}/api/profile/index.php`);
-    await service.waitFor(/("request completed"[^]*){6}/, after);
-    expect(new Set(answeringPids(service.output().slice(after)))).toEqual(
-      new Set([holder, replacement]),
-    );
+    // Besides the six, the trickled login's own line may come in late.
+    const pids = await answeredBy(service, after, 6);
+    expect(new Set(pids)).toEqual(new Set([holder, replacement]));
   });
 
   test('SIGTERM lets a request in flight finish before the service stops', async () => {
-    const body = JSON.stringify({ email: 'niemand@example.nl', password: 'geheim123' });
     const from = service.output().length;
-    const socket = net.connect(service.port, '127.0.0.1');
-    await new Promise((resolve) => socket.once('connect', resolve));
-    socket.write(
-      `POST /api/auth/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
-    );
-    await service.waitFor(/"incoming request"/, from);
-    let answer = '';
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
-    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const login = await trickledLogin(service.port);
+    await service.waitFor(login.started, from);
     const stopped = service.stop('SIGTERM');
     await service.waitFor(/shutting down/, from);
-    socket.write(body.slice(10));
-    await closed;
-    expect(answer).toMatch(/^HTTP\/1\.1 401 /);
+    expect(await login.finish()).toMatch(/^HTTP\/1\.1 401 /);
     expect(await stopped).toBe(0);
     expect(service.output().slice(from)).not.toMatch(/starting a new one/);
   });

@@ -86,6 +86,7 @@ function PinMarker({ marker }: { marker: MapMarker }) {
       position={[marker.latitude, marker.longitude]}
       icon={icon}
       opacity={1}
+      keyboard={false}
       title={marker.title}
       alt={marker.title}
       eventHandlers={handlers}
@@ -115,6 +116,9 @@ export function MapViewImpl({ initialCamera, markers, onReady, onPress, testID }
         zoom={initialCamera.zoom}
         zoomControl={false}
         scrollWheelZoom
+        // Leaflet focuses the map and its pins on a click; focus scrolls the tab pager that
+        // holds the map sideways, so the map and pins take no keyboard focus.
+        keyboard={false}
         style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }}
       >
         {/* The page sends no referrer; tile servers (OpenStreetMap's among them) want to know

@@ -21,6 +21,16 @@ import { setSecureStoreForTests } from './secure_store';
 import { FakeSecureStore } from './secure_store_fake';
 import { setShareSheetForTests } from './share_sheet';
 import { FakeShareSheet } from './share_sheet_fake';
+import { setUpdateHttpForTests } from './update_http';
+import { FakeUpdateHttp } from './update_http_fake';
+import { setPackageFilesForTests } from './package_files';
+import { FakePackageFiles } from './package_files_fake';
+import { setLocalNotificationsForTests } from './local_notifications';
+import { FakeLocalNotifications } from './local_notifications_fake';
+import { setPackageInstallerForTests } from './package_installer';
+import { FakePackageInstaller } from './package_installer_fake';
+import { setExternalBrowserForTests } from './external_browser';
+import { FakeExternalBrowser } from './external_browser_fake';
 
 /** Installs a fresh fake for every facility; a new facility adds its line here. */
 export function resetPlatformForTests(): void {
@@ -33,6 +43,11 @@ export function resetPlatformForTests(): void {
   setImageRecompressorForTests(new FakeImageRecompressor());
   setFileReaderForTests(new FakeFileReader());
   setShareSheetForTests(new FakeShareSheet());
+  setUpdateHttpForTests(new FakeUpdateHttp());
+  setPackageFilesForTests(new FakePackageFiles());
+  setLocalNotificationsForTests(new FakeLocalNotifications());
+  setPackageInstallerForTests(new FakePackageInstaller());
+  setExternalBrowserForTests(new FakeExternalBrowser());
   setLocationForTests(new FakeLocation());
   setFileSaverForTests(new FakeFileSaver());
 }

@@ -1,8 +1,12 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
 import { captureLog } from '@/core/log';
 import { setPreferenceStoreForTests, type PreferenceStore } from '@/core/platform/preference_store';
 import { FakePreferenceStore } from '@/core/platform/preference_store_fake';
 import { lookupAppLocalizations } from '@/l10n/app_localizations';
-import { LocaleNotifier } from './locale_provider';
+import { AboutDialog, ABOUT_TEXT } from '@/features/more/presentation/screens/about_dialog';
+import { LocaleNotifier, LocaleProvider } from './locale_provider';
 
 describe('LocaleNotifier', () => {
   test.each<[string, Record<string, string>, string]>([
@@ -53,4 +57,33 @@ describe('lookupAppLocalizations', () => {
       'AppLocalizations.delegate failed to load unsupported locale "es". This is likely an issue',
     );
   });
+});
+
+describe('LocaleProvider', () => {
+  function AboutButtons() {
+    return (
+      <PaperProvider>
+        <AboutDialog visible onClose={() => undefined} />
+      </PaperProvider>
+    );
+  }
+
+  test.each([
+    ['"en"', 'en', ['Close', 'View licenses']],
+    ['"EN"', 'EN', ['Sluiten', 'Licenties bekijken']],
+  ])(
+    'with %s stored the about box redraws with its standard buttons; its own texts stay Dutch',
+    async (_label, stored, buttons) => {
+      setPreferenceStoreForTests(new FakePreferenceStore({ selected_locale: stored }));
+      render(
+        <LocaleProvider>
+          <AboutButtons />
+        </LocaleProvider>,
+      );
+      // The first frame is Dutch; the stored language follows.
+      expect(screen.getByText('Sluiten')).toBeTruthy();
+      for (const text of buttons) expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText(ABOUT_TEXT)).toBeTruthy();
+    },
+  );
 });

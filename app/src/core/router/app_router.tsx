@@ -11,9 +11,6 @@ import { useEffect } from 'react';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
-// The dashboard comes with the first bundle: its tabs are fetched as chunks of their own, and a
-// navigator nested in a tab would keep a dashboard that is itself still loading from showing.
-import { DashboardScreen } from '@/features/dashboard/presentation/screens/dashboard_screen';
 import { lazyScreen } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
@@ -26,6 +23,11 @@ const LoginScreen = lazyScreen(() =>
 );
 const RegisterScreen = lazyScreen(() =>
   import('@/features/auth/presentation/screens/auth_screens').then((m) => m.RegisterScreen),
+);
+const DashboardScreen = lazyScreen(() =>
+  import('@/features/dashboard/presentation/screens/dashboard_screen').then(
+    (m) => m.DashboardScreen,
+  ),
 );
 const NotFoundScreen = lazyScreen(() => import('./not_found_screen').then((m) => m.NotFoundScreen));
 const CreatePostScreen = lazyScreen(() =>

@@ -25,8 +25,8 @@ const white70 = 'rgba(255, 255, 255, 0.7)';
 /**
  * Tabs inside a screen, under its title bar: white labels and indicator on the bar's colour.
  * Every tab stays mounted (a form keeps what was typed, a list its scroll position); only the
- * selected one is shown. A plain view rather than a nested navigator, which would hold the
- * screen on its loading view while it is fetched as a chunk of its own.
+ * selected one is shown. A plain view rather than a nested navigator: no pager that has to
+ * measure itself before it shows its pages, and no second navigation state to keep in step.
  */
 export function InnerTabs({ tabs, index, onIndexChange }: InnerTabsProps) {
   const bar = useAppTheme().app.titleBar.background;

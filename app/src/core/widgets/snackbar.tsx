@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Snackbar, Text, useTheme } from 'react-native-paper';
 
 /** 'success-light' is the lighter green some screens use over the dark theme. */
 export type SnackbarTone = 'success' | 'success-light' | 'warning' | 'error';
@@ -10,14 +10,26 @@ export const SUCCESS_GREEN = '#4CAF50';
 export const SUCCESS_GREEN_LIGHT = '#51CF66';
 export const WARNING_ORANGE = '#FF9800';
 
+/** A message in its own colour, with white text, an optional spinner and action. */
+export interface CustomSnackbar {
+  text: string;
+  background: string;
+  durationMs: number;
+  spinner?: boolean;
+  /** Pressing it also closes the message. */
+  action?: { label: string; onPress: () => void };
+}
+
 interface SnackbarMessage {
   id: number;
   text: string;
   tone?: SnackbarTone;
+  custom?: CustomSnackbar;
 }
 
 interface SnackbarApi {
   show(text: string, tone?: SnackbarTone): void;
+  showCustom(message: CustomSnackbar): void;
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
@@ -35,12 +47,18 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         next += 1;
         setMessage({ id: next, text, tone });
       },
+      showCustom: (custom) => {
+        next += 1;
+        setMessage({ id: next, text: custom.text, custom });
+      },
     };
   });
   const [bottomInset, setBottomInset] = useState(0);
   const dismiss = useCallback(() => setMessage(null), []);
-  const background =
-    message?.tone === 'success'
+  const custom = message?.custom;
+  const background = custom
+    ? custom.background
+    : message?.tone === 'success'
       ? SUCCESS_GREEN
       : message?.tone === 'success-light'
         ? SUCCESS_GREEN_LIGHT
@@ -62,12 +80,32 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
           key={message?.id}
           visible={message !== null}
           onDismiss={dismiss}
-          duration={SNACKBAR_DURATION_MS}
+          duration={custom?.durationMs ?? SNACKBAR_DURATION_MS}
           style={background ? { backgroundColor: background } : undefined}
-          theme={background ? { colors: { inverseOnSurface: '#FFFFFF' } } : undefined}
+          theme={
+            background
+              ? { colors: { inverseOnSurface: '#FFFFFF', inversePrimary: '#FFFFFF' } }
+              : undefined
+          }
+          action={
+            custom?.action
+              ? {
+                  label: custom.action.label,
+                  onPress: custom.action.onPress,
+                  textColor: '#FFFFFF',
+                }
+              : undefined
+          }
           testID="snackbar"
         >
-          {message?.text ?? ''}
+          {custom?.spinner ? (
+            <View style={styles.busy}>
+              <ActivityIndicator size={20} color="#FFFFFF" testID="snackbar-spinner" />
+              <Text style={styles.busyText}>{message?.text ?? ''}</Text>
+            </View>
+          ) : (
+            (message?.text ?? '')
+          )}
         </Snackbar>
       </View>
     </SnackbarContext.Provider>
@@ -95,4 +133,6 @@ export function useSnackbarBottomInset(inset: number, active: boolean): void {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  busyText: { color: '#FFFFFF', flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { expressionBuilder, sql, type Kysely } from 'kysely';
 import { onlyVisibleTo, POST_COLUMNS, visiblePosts } from '../../domain/feed/visibility.js';
 import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
@@ -9,19 +9,24 @@ import type { Database } from '../schema.js';
  * who may see what is the feed's visibility rule (domain/feed/visibility.ts).
  */
 
-/** Visible posts with the viewer's marks: a LEFT JOIN each on the (post_id, user_id) index. */
+/** Whether `viewerId` has a row for the post in a per-member table (a like, a save). */
+function markedBy(table: 'post_likes' | 'saved_posts', viewerId: number) {
+  const eb = expressionBuilder<Database, 'posts'>();
+  return eb.exists(
+    eb
+      .selectFrom(table)
+      .select(sql.lit(1).as('one'))
+      .whereRef(`${table}.post_id`, '=', 'posts.id')
+      .where(`${table}.user_id`, '=', viewerId),
+  );
+}
+
+/** Visible posts with the viewer's marks: one probe each on the (post_id, user_id) index. */
 function withMarks<Q>(query: Q, viewerId: number) {
-  return (query as unknown as ReturnType<typeof visiblePosts>)
-    .leftJoin('post_likes as my_like', (j) =>
-      j.onRef('my_like.post_id', '=', 'posts.id').on('my_like.user_id', '=', viewerId),
-    )
-    .leftJoin('saved_posts as my_save', (j) =>
-      j.onRef('my_save.post_id', '=', 'posts.id').on('my_save.user_id', '=', viewerId),
-    )
-    .select((eb) => [
-      eb('my_like.id', 'is not', null).as('is_liked'),
-      eb('my_save.id', 'is not', null).as('is_saved'),
-    ]);
+  return (query as unknown as ReturnType<typeof visiblePosts>).select([
+    markedBy('post_likes', viewerId).as('is_liked'),
+    markedBy('saved_posts', viewerId).as('is_saved'),
+  ]);
 }
 
 function visiblePostsWithMarks(db: Kysely<Database>, viewerId: number) {

@@ -67,8 +67,37 @@ function open(file: string, cacheSize: number, role: 'writer' | 'reader'): Handl
     db.pragma('query_only = ON');
   }
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // SQLite waits for another process's write lock by sleeping, which would stall every request
+  // of this process: the writer gives up at once and retries between turns of the event loop
+  // (retryWhileBusy). Readers of a WAL database hardly ever wait.
+  db.pragma(role === 'writer' ? 'busy_timeout = 0' : 'busy_timeout = 5000');
   return { db, statements: new StatementCache(db, cacheSize) };
+}
+
+/** As long as SQLite's own busy_timeout was (5 s): then the write fails as before. */
+const BUSY_GIVE_UP_MS = 5_000;
+
+function isBusy(error: unknown): boolean {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : '';
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * Runs a statement that takes the database's write lock, waiting asynchronously while another
+ * process (a worker of the same service) holds it. This process's own writers stay queued in
+ * order behind the FIFO lock meanwhile.
+ */
+export async function retryWhileBusy<T>(attempt: () => T): Promise<T> {
+  const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 16)) {
+    try {
+      return attempt();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() > giveUpAt) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
 }
 
 /** Data statements are cached; anything else (DDL, raw SQL) may change the schema. */
@@ -184,7 +213,7 @@ class SqliteSession implements DatabaseConnection {
     if (SelectQueryNode.is(query.query)) return run<R>(this.driver, this.driver.reader, query);
     await this.driver.writeLock.acquire();
     try {
-      return run<R>(this.driver, this.driver.writer, query);
+      return await retryWhileBusy(() => run<R>(this.driver, this.driver.writer, query));
     } finally {
       this.driver.writeLock.release();
     }
@@ -204,7 +233,7 @@ class SqliteSession implements DatabaseConnection {
     try {
       // IMMEDIATE takes SQLite's write lock now, so a transaction that reads before it writes
       // cannot fail halfway against another process writing the same file.
-      this.driver.writer.db.exec('begin immediate');
+      await retryWhileBusy(() => this.driver.writer.db.exec('begin immediate'));
     } catch (error) {
       this.release();
       throw error;

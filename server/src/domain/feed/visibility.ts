@@ -1,4 +1,11 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import {
+  expressionBuilder,
+  sql,
+  type Expression,
+  type Kysely,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import {
   feedPageAfter,
   feedPageByOffset,
@@ -10,7 +17,7 @@ import { blockBetween } from '../../db/queries/social.js';
 import type { Database } from '../../db/schema.js';
 import type { MembersTable } from '../../db/tables/core-tables.js';
 import { readPage, type PagedList } from '../paging/paged-list.js';
-import { blockedEitherWay, joinBlocksWith, noJoinedBlock } from '../social/block-rule.js';
+import { blockedEitherWay } from '../social/block-rule.js';
 
 export { blockedEitherWay };
 
@@ -36,17 +43,16 @@ export const POST_COLUMNS = [
  * across a block (either direction).
  *
  * Written for index walks: the post row comes first (CROSS JOIN keeps SQLite's planner from
- * starting at members and sorting), so a list walks the posts' (created_at, id) index newest
- * first and stops after one page; each direction of a friendship or block is a LEFT JOIN on
- * that pair's unique index (at most one row, so no post repeats), which SQLite runs as plain
- * index probes instead of a subquery per row. PostgreSQL plans the same joins as it likes.
+ * starting at members and sorting), and the rules are filters on the post row, so a list walks
+ * the posts' (created_at, id) index newest first and stops after one page. Each direction of a
+ * friendship or block is its own EXISTS on that pair's unique index (one probe each; an OR inside
+ * one subquery makes SQLite merge two index scans per row). Joins instead of EXISTS are faster on
+ * paper but let SQLite's statistics pick a full scan and a sort for some viewers.
  */
 export function visiblePosts(db: Kysely<Database>, viewerId: number) {
-  return db
-    .selectFrom('posts')
-    .crossJoin('members as author')
-    .$call((qb) => onlyVisibleTo(qb, viewerId))
-    .select(POST_COLUMNS);
+  return onlyVisibleTo(db.selectFrom('posts').crossJoin('members as author'), viewerId).select(
+    POST_COLUMNS,
+  );
 }
 
 /** Any query with `posts` and `author` in scope (whatever else it starts from). */
@@ -56,22 +62,26 @@ type PostsQuery = SelectQueryBuilder<
   object
 >;
 
+function friendsWithAuthor(viewerId: number, author: Expression<number>): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>();
+  const friendship = (
+    requester: Expression<number> | number,
+    addressee: Expression<number> | number,
+  ) =>
+    eb.exists(
+      eb
+        .selectFrom('friendships')
+        .select(sql.lit(1).as('one'))
+        .where('friendships.requester_id', '=', requester)
+        .where('friendships.addressee_id', '=', addressee)
+        .where('friendships.status', '=', 'accepted'),
+    );
+  return eb.or([friendship(viewerId, author), friendship(author, viewerId)]);
+}
+
 /** Limits a query over posts and their author (see visiblePosts) to what the viewer may see. */
 export function onlyVisibleTo<Q>(query: Q, viewerId: number): Q {
   const restricted = (query as unknown as PostsQuery)
-    .leftJoin('friendships as friend_asked', (j) =>
-      j
-        .on('friend_asked.requester_id', '=', viewerId)
-        .onRef('friend_asked.addressee_id', '=', 'posts.user_id')
-        .on('friend_asked.status', '=', 'accepted'),
-    )
-    .leftJoin('friendships as friend_asking', (j) =>
-      j
-        .onRef('friend_asking.requester_id', '=', 'posts.user_id')
-        .on('friend_asking.addressee_id', '=', viewerId)
-        .on('friend_asking.status', '=', 'accepted'),
-    )
-    .$call((qb) => joinBlocksWith(qb, viewerId, 'posts.user_id'))
     .whereRef('author.id', '=', 'posts.user_id')
     .where((eb) =>
       eb.or([
@@ -79,14 +89,13 @@ export function onlyVisibleTo<Q>(query: Q, viewerId: number): Q {
         eb.and([
           eb.or([
             eb('author.profile_public', '=', 1),
-            eb('friend_asked.id', 'is not', null),
-            eb('friend_asking.id', 'is not', null),
+            friendsWithAuthor(viewerId, eb.ref('posts.user_id')),
           ]),
-          noJoinedBlock(eb),
+          eb.not(blockedEitherWay(viewerId, eb.ref('posts.user_id'))),
         ]),
       ]),
     );
-  // The joins only filter: the caller's query keeps its own shape.
+  // Only filters: the caller's query keeps its own shape.
   return restricted as unknown as Q;
 }
 

@@ -4,6 +4,8 @@ import type { JsonObject } from './fishing_spot';
 
 /** Where a selected map item came from: a fishing spot or a public water. */
 export type ItemSource = 'spot' | 'waterapi';
+export const SPOT_SOURCE: ItemSource = 'spot';
+export const WATER_SOURCE: ItemSource = 'waterapi';
 
 export const USER_HUE = 240;
 export const WATER_HUE = 210;

@@ -20,7 +20,9 @@ import type { JsonObject } from '@/features/fishing_spots/domain/models/fishing_
 import {
   coordinate,
   createMarkers,
+  SPOT_SOURCE,
   textForm,
+  WATER_SOURCE,
 } from '@/features/fishing_spots/domain/models/map_items';
 import { MapItemSheet } from './map_item_sheet';
 
@@ -84,9 +86,9 @@ export function FishingMapScreen() {
         waters,
         spots,
         showWaters: showWatersRef.current,
-        onWater: (water) => setSelected({ ...water, source: 'waterapi' }),
+        onWater: (water) => setSelected({ ...water, source: WATER_SOURCE }),
         onSpot: (spot) => {
-          setSelected({ ...spot, source: 'spot' });
+          setSelected({ ...spot, source: SPOT_SOURCE });
           void _loadCrowdData(spot);
         },
       }),
@@ -166,7 +168,7 @@ export function FishingMapScreen() {
     if (item === null || here === null) return;
     const present = (value: unknown) => value !== undefined && value !== null;
     const waterName = present(item.name) ? textForm(item.name) : undefined;
-    const spotId = item.source === 'spot' ? textForm(item.id) : undefined;
+    const spotId = item.source === SPOT_SOURCE ? textForm(item.id) : undefined;
     try {
       await service.checkIn(spotId, waterName, here.latitude, here.longitude);
     } catch (failure) {
@@ -176,7 +178,7 @@ export function FishingMapScreen() {
     if (!isMounted()) return;
     setCheckedIn(true);
     snackbar.show(`Ingecheckt bij ${waterName ?? 'Onbekend'}! 🎣`, 'success');
-    if (item.source === 'spot') void _loadCrowdData(item);
+    if (item.source === SPOT_SOURCE) void _loadCrowdData(item);
   };
 
   const _handleCheckOut = async () => {
@@ -190,7 +192,7 @@ export function FishingMapScreen() {
     setCheckedIn(false);
     snackbar.show('Uitgecheckt! 👋', 'warning');
     const item = selectedRef.current;
-    if (item !== null && item.source !== 'waterapi') void _loadCrowdData(item);
+    if (item !== null && item.source !== WATER_SOURCE) void _loadCrowdData(item);
   };
 
   const navigate = () => {

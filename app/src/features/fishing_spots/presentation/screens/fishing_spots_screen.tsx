@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Icon } from 'react-native-paper';
 
 import { lazyScreen } from '@/core/router/lazy_screen';
@@ -18,14 +18,34 @@ type SpotsTabParamList = { SpotsList: undefined; SpotsMap: undefined };
 
 const Tabs = createMaterialTopTabNavigator<SpotsTabParamList>();
 
+/**
+ * In the browser, focusing or scrolling to something on the page that is sliding out (a click
+ * while the pages move) scrolls the pager's clipped container sideways, and the offset stays.
+ * Clipped containers never keep such an offset here.
+ */
+function useNoClippedScroll(root: React.RefObject<View | null>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = root.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const reset = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target.scrollLeft === 0) return;
+      if (getComputedStyle(target).overflowX === 'hidden') target.scrollLeft = 0;
+    };
+    node.addEventListener('scroll', reset, true);
+    return () => node.removeEventListener('scroll', reset, true);
+  }, [root]);
+}
+
 /** The dashboard's "Plekken" tab: the spot list and the map, chosen by tapping or swiping. */
 export function FishingSpotsScreen() {
   const theme = useAppTheme();
   const titleBar = theme.app.titleBar;
-  const { width, height } = useWindowDimensions();
-  const initialLayout = useMemo(() => ({ width, height }), [width, height]);
+  const root = useRef<View>(null);
+  useNoClippedScroll(root);
   return (
-    <View style={styles.screen} testID="fishing-spots-screen">
+    <View ref={root} style={styles.screen} testID="fishing-spots-screen">
       <Appbar.Header
         style={{ backgroundColor: titleBar.background }}
         elevated={false}
@@ -35,9 +55,6 @@ export function FishingSpotsScreen() {
       </Appbar.Header>
       <Tabs.Navigator
         initialRouteName="SpotsList"
-        // With a known width from the start the pager settles inside the dashboard's loading
-        // screen too; waiting for its first layout there left the dashboard loading for ever.
-        initialLayout={initialLayout}
         screenOptions={{
           lazy: false,
           tabBarShowIcon: true,

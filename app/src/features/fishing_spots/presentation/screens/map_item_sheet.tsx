@@ -5,7 +5,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { WARNING_ORANGE } from '@/core/widgets/snackbar';
 import { crowdBoxColor, withOpacity } from '@/features/fishing_spots/domain/models/crowd_colors';
 import type { JsonObject } from '@/features/fishing_spots/domain/models/fishing_spot';
-import { textForm } from '@/features/fishing_spots/domain/models/map_items';
+import { textForm, WATER_SOURCE } from '@/features/fishing_spots/domain/models/map_items';
 
 const badges = {
   water: { label: 'WaterAPI', text: '#1976D2', background: '#E3F2FD' },
@@ -61,7 +61,7 @@ export function MapItemSheet({
   onCheckOut,
 }: MapItemSheetProps) {
   const theme = useAppTheme();
-  const isWater = item.source === 'waterapi';
+  const isWater = item.source === WATER_SOURCE;
   const badge = isWater ? badges.water : badges.spot;
   const place = [item.municipality, item.region, item.province].filter(present).map(textForm);
   const description = present(item.description) ? textForm(item.description) : '';

@@ -74,6 +74,12 @@ export async function createSession(
   setSessionCookie(reply, token);
 }
 
+/** The hash of the request's session token, or null without a cookie. */
+export function currentTokenHash(request: FastifyRequest): string | null {
+  const token = request.cookies[SESSION_COOKIE];
+  return token ? hashToken(token) : null;
+}
+
 /** Removes every expired session (run at start-up). */
 export async function pruneExpiredSessions(db: Kysely<Database>, now = new Date()): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', nowIso(now)).execute();

@@ -21,7 +21,9 @@ import { beginRegistration, TOO_MANY_REGISTRATIONS } from '../domain/auth/regist
 import { answers, messageText, noBody, userRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { badRequest, conflict, serviceUnavailable, tooMany, unauthorized } from '../http/errors.js';
-import { createSession, endSession } from '../http/session.js';
+import { createSession, currentTokenHash, endSession, requireMember } from '../http/session.js';
+import { signedIn } from './feed-guard.js';
+import { changePassword } from '../domain/auth/password-change.js';
 
 const WRONG_LOGIN = 'Onjuist e-mailadres of wachtwoord';
 const TOO_MANY_LOGINS = 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.';
@@ -71,6 +73,20 @@ interface RegisterBody {
 interface LoginBody {
   email: string;
   password: string;
+}
+
+const passwordBody = {
+  type: 'object',
+  required: ['current_password', 'new_password'],
+  properties: {
+    current_password: { type: 'string', maxLength: 1000 },
+    new_password: { type: 'string', maxLength: 1000 },
+  },
+} as const;
+
+interface PasswordBody {
+  current_password: string;
+  new_password: string;
 }
 
 interface GoogleBody {
@@ -183,6 +199,28 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       if (!found.ok) throw conflict(found.error);
       await createSession(reply, db, found.member.id);
       return ok({ user: toUserRecord(config, found.member), token: null });
+    },
+  );
+
+  app.post<{ Body: PasswordBody }>(
+    '/auth/password.php',
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Change the password; every other session of the member ends',
+        body: passwordBody,
+        response: answers({ message: messageText }),
+      },
+    },
+    async (request) => {
+      const member = await requireMember(request);
+      await changePassword(app.db, app.config, {
+        memberId: member.id,
+        current: request.body.current_password,
+        next: request.body.new_password,
+        keepTokenHash: currentTokenHash(request) ?? '',
+      });
+      return ok({ message: 'Wachtwoord gewijzigd' });
     },
   );
 

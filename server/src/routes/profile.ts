@@ -7,10 +7,11 @@ import {
   savePrivacySettings,
   type PrivacySettings,
 } from '../domain/profile/privacy-settings.js';
-import { answers, noQuery, profileRecord } from '../http/answer-schemas.js';
+import { answers, messageText, noQuery, profileRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { UPLOAD_BODY_LIMIT } from '../http/media.js';
-import { requireMember } from '../http/session.js';
+import { endSession, requireMember } from '../http/session.js';
+import { deleteAccount, type DeletionProof } from '../domain/account/account-deletion.js';
 import { mediaUrl } from '../http/urls.js';
 import { schema } from '../http/validation.js';
 import { signedIn } from './feed-guard.js';
@@ -78,6 +79,37 @@ export async function registerProfileRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const member = await requireMember(request);
       return ok({ profile: await updateOwnProfile(db, config, member.id, request.body) });
+    },
+  );
+
+  app.delete<{ Body: DeletionProof }>(
+    '/profile/index.php',
+    {
+      onRequest: signedIn,
+      schema: {
+        summary: 'Delete the own account with everything of it; confirmed with the password',
+        querystring: noQuery,
+        body: {
+          type: 'object',
+          properties: {
+            password: {
+              ...schema.nullableText(1_000),
+              description: 'the current password (members who have one)',
+            },
+            email: {
+              ...schema.nullableText(1_000),
+              description: 'the own e-mail address (members who only sign in with Google)',
+            },
+          },
+        },
+        response: answers({ message: messageText }),
+      },
+    },
+    async (request, reply) => {
+      const member = await requireMember(request);
+      await deleteAccount(db, config, member.id, request.body);
+      await endSession(request, reply, db);
+      return ok({ message: 'Je account is verwijderd' });
     },
   );
 

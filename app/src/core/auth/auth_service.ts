@@ -17,6 +17,9 @@ function toAuthResult(body: Record<string, unknown>): AuthResult {
   };
 }
 
+/** What confirms an account's deletion. */
+export type AccountProof = { password: string } | { email: string };
+
 /** E-mail and password sign-in and registration. The session itself travels in cookies. */
 export class AuthService {
   private readonly _handle = new LazyHandle();
@@ -47,6 +50,31 @@ export class AuthService {
       'geen-internet',
       'Uitloggen mislukt',
       async () => (await this._handle.get()).post('/auth/logout.php'),
+      () => undefined,
+    );
+  }
+
+  /** Changes the password; the service ends every other session. Answers its message. */
+  changePassword(currentPassword: string, newPassword: string): Promise<string> {
+    const body = { current_password: currentPassword, new_password: newPassword };
+    return serviceCall(
+      'geen-internet',
+      'Wachtwoord wijzigen mislukt',
+      async () => (await this._handle.get()).post('/auth/password.php', { body }),
+      (answer) => (typeof answer.message === 'string' ? answer.message : 'Wachtwoord gewijzigd'),
+    );
+  }
+
+  /**
+   * Deletes the account with everything of it. Members with a password confirm with it; members
+   * who only sign in with Google with their own e-mail address.
+   */
+  async deleteAccount(proof: AccountProof): Promise<void> {
+    const body = 'password' in proof ? { password: proof.password } : { email: proof.email };
+    await serviceCall(
+      'geen-internet',
+      'Account verwijderen mislukt',
+      async () => (await this._handle.get()).delete('/profile/index.php', { body }),
       () => undefined,
     );
   }

@@ -69,6 +69,11 @@ const EditProfileScreen = lazyScreen(() =>
 const SettingsScreen = lazyScreen(() =>
   import('@/features/settings/presentation/screens/settings_screen').then((m) => m.SettingsScreen),
 );
+const ChangePasswordScreen = lazyScreen(() =>
+  import('@/features/settings/presentation/screens/change_password_screen').then(
+    (m) => m.ChangePasswordScreen,
+  ),
+);
 const AlbumsScreen = lazyScreen(() =>
   import('@/features/albums/presentation/screens/albums_screen').then((m) => m.AlbumsScreen),
 );
@@ -212,6 +217,11 @@ export function AppRouter({ theme }: AppRouterProps) {
           name="Settings"
           component={SettingsScreen}
           options={{ title: 'Instellingen' }}
+        />
+        <Stack.Screen
+          name="ChangePassword"
+          component={ChangePasswordScreen}
+          options={{ title: 'Wachtwoord wijzigen' }}
         />
         <Stack.Screen name="Albums" component={AlbumsScreen} options={{ title: 'Albums' }} />
         <Stack.Screen name="AlbumDetail" component={AlbumDetailPage} options={{ title: 'Album' }} />

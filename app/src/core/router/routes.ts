@@ -32,6 +32,7 @@ export type RootStackParamList = {
   BlockedUsers: undefined;
   EditProfile: undefined;
   Settings: undefined;
+  ChangePassword: undefined;
   Albums: undefined;
   AlbumDetail: { album: JsonObject };
   /** The album's photos and the position to start at. */

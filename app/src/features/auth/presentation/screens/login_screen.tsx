@@ -25,7 +25,7 @@ import {
   validateEmail,
   validateLoginPassword,
   type FieldErrors,
-} from '@/features/auth/domain/models/validation';
+} from '@/core/forms/validation';
 import { GoogleButton } from './google_button';
 import { useAccountSubmit } from './use_account_submit';
 

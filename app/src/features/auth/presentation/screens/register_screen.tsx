@@ -23,7 +23,7 @@ import {
   validateRegisterPassword,
   validateUsername,
   type FieldErrors,
-} from '@/features/auth/domain/models/validation';
+} from '@/core/forms/validation';
 import { useAccountSubmit } from './use_account_submit';
 import { EMAIL_HINT } from './login_screen';
 

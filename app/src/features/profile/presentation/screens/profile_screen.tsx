@@ -2,12 +2,10 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, List, Text } from 'react-native-paper';
 
-import { ApiClient } from '@/core/api/api_client';
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
-import { AuthService } from '@/core/auth/auth_service';
+import { endServiceSession, forgetSession } from '@/core/auth/sign_out';
 import { log } from '@/core/log';
-import { getSecureStore } from '@/core/platform/secure_store';
 import { go } from '@/core/router/go';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -68,15 +66,9 @@ export function ProfileScreen() {
       destructive: true,
     });
     if (yes !== true) return;
-    // The session ends on the service too; without a connection the sign-out goes on.
-    try {
-      await new AuthService().logout();
-    } catch (failure) {
-      log(`Logout on the service failed: ${displayTextOf(failure)}`);
-    }
+    await endServiceSession();
     if (!isMounted()) return;
-    await getSecureStore().clear();
-    await (await ApiClient.getInstance()).clearCookies();
+    await forgetSession();
     if (!isMounted()) return;
     go('/login');
   };

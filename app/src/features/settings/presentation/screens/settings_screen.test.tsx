@@ -10,11 +10,16 @@ const mockPush = jest.fn();
 jest.mock('@/core/router/screen_result', () => ({
   pushForResult: (...args: unknown[]) => mockPush(...args),
 }));
+const mockGo = jest.fn();
+jest.mock('@/core/router/go', () => ({
+  go: (...args: unknown[]) => mockGo(...args),
+}));
 
 let transport: FakeTransport;
 
 beforeEach(() => {
   mockPush.mockReset();
+  mockGo.mockReset();
   transport = new FakeTransport();
   ApiClient.useForTests(transport);
 });
@@ -113,16 +118,13 @@ describe('SettingsScreen', () => {
   test('the fixed rows: dialogs, snackbars, the blocked list; notification switches only tell', async () => {
     await renderSettings({});
     fireEvent.press(screen.getByTestId('settings-password'));
+    expect(mockPush).toHaveBeenCalledWith('ChangePassword');
+    fireEvent.press(screen.getByTestId('settings-email'));
     await eventually(() => screen.queryByText('Deze functie komt binnenkort beschikbaar.'));
     fireEvent.press(screen.getByText('OK'));
     await eventually(
       () => screen.queryByText('Deze functie komt binnenkort beschikbaar.') === null,
     );
-
-    fireEvent.press(screen.getByTestId('settings-delete-account'));
-    await eventually(() => screen.queryByText(/Dit kan niet ongedaan worden gemaakt/));
-    fireEvent.press(screen.getByText('Verwijderen'));
-    await eventually(() => screen.queryByText('Account verwijderen komt binnenkort'));
 
     const snackbars: [string, string][] = [
       ['settings-language', 'Meertaligheid komt binnenkort'],
@@ -144,5 +146,64 @@ describe('SettingsScreen', () => {
     expect(mockPush).toHaveBeenCalledWith('BlockedUsers');
     expect(puts()).toEqual([]);
     expect(transport.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+});
+
+describe('account deletion', () => {
+  const deletes = () => transport.requestsTo('DELETE', '/profile/index.php').map((r) => r.body);
+
+  async function openConfirmation() {
+    await renderSettings({});
+    fireEvent.press(screen.getByTestId('settings-delete-account'));
+    await eventually(() => screen.queryByText(/Dit kan niet ongedaan worden gemaakt/));
+    fireEvent.press(screen.getByText('Verwijderen'));
+    return eventually(() => screen.queryByTestId('delete-account-input'));
+  }
+
+  test('"Annuleren" in the first dialog sends nothing', async () => {
+    await renderSettings({});
+    fireEvent.press(screen.getByTestId('settings-delete-account'));
+    fireEvent.press(await eventually(() => screen.queryByText('Annuleren')));
+    await eventually(() => screen.queryByText(/Dit kan niet ongedaan worden gemaakt/) === null);
+    expect(screen.queryByTestId('delete-account-input')).toBeNull();
+    expect(deletes()).toEqual([]);
+  });
+
+  test('the password deletes the account, the app forgets the session and lands on /login', async () => {
+    const clearCookies = jest.spyOn(await ApiClient.getInstance(), 'clearCookies');
+    await openConfirmation();
+    fireEvent.press(screen.getByTestId('delete-account-submit'));
+    await eventually(() => screen.queryByText('Vul je wachtwoord in'));
+    expect(deletes()).toEqual([]);
+
+    transport.reply('DELETE', '/profile/index.php', 400, {
+      success: false,
+      error: 'Onjuist wachtwoord. Je account is niet verwijderd.',
+    });
+    fireEvent.changeText(screen.getByTestId('delete-account-input'), 'fout-geheim');
+    fireEvent.press(screen.getByTestId('delete-account-submit'));
+    await eventually(() => screen.queryByText(/Onjuist wachtwoord/));
+    expect(mockGo).not.toHaveBeenCalled();
+    expect(clearCookies).not.toHaveBeenCalled();
+
+    transport.reply('DELETE', '/profile/index.php', 200, { success: true });
+    fireEvent.changeText(screen.getByTestId('delete-account-input'), 'geheim123');
+    fireEvent.press(screen.getByTestId('delete-account-submit'));
+    await eventually(() => mockGo.mock.calls.length === 1);
+    expect(mockGo).toHaveBeenCalledWith('/login');
+    expect(clearCookies).toHaveBeenCalledTimes(1);
+    expect(deletes()).toEqual([{ password: 'fout-geheim' }, { password: 'geheim123' }]);
+    expect(screen.queryByText('Je account is verwijderd')).toBeTruthy();
+  });
+
+  test('a member who signs in with Google confirms with the e-mail address', async () => {
+    await openConfirmation();
+    fireEvent.press(screen.getByTestId('delete-account-switch'));
+    await eventually(() => screen.queryByText('Bevestig met je e-mailadres'));
+    transport.reply('DELETE', '/profile/index.php', 200, { success: true });
+    fireEvent.changeText(screen.getByTestId('delete-account-input'), ' jan@gmail.com ');
+    fireEvent.press(screen.getByTestId('delete-account-submit'));
+    await eventually(() => mockGo.mock.calls.length === 1);
+    expect(deletes()).toEqual([{ email: 'jan@gmail.com' }]);
   });
 });

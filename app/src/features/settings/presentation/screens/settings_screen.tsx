@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
+import { forgetSession } from '@/core/auth/sign_out';
+import { go } from '@/core/router/go';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
@@ -14,6 +16,7 @@ import {
   type PrivacyKind,
   type PrivacyValue,
 } from '@/features/settings/domain/models/privacy_choices';
+import { DeleteAccountDialog } from './delete_account_dialog';
 import { PrivacyDialog } from './privacy_dialog';
 
 type Notification = 'catches' | 'comments' | 'likes' | 'friendRequests';
@@ -57,6 +60,7 @@ export function SettingsScreen() {
   const [privacyDialog, setPrivacyDialog] = useState<PrivacyKind | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const [deleteShown, setDeleteShown] = useState(false);
+  const [confirmDelete, setConfirmDelete] = useState(false);
 
   useEffect(() => {
     const _loadPrivacySettings = async () => {
@@ -128,7 +132,7 @@ export function SettingsScreen() {
           title: 'Wachtwoord wijzigen',
           icon: 'lock',
           testID: 'settings-password',
-          onPress: () => setInfo('Wachtwoord wijzigen'),
+          onPress: () => void pushForResult('ChangePassword'),
         },
         {
           title: 'E-mailadres wijzigen',
@@ -252,6 +256,14 @@ export function SettingsScreen() {
     },
   ];
 
+  // The service has ended the session with the account; the app forgets it like "Uitloggen".
+  const _accountDeleted = async () => {
+    setConfirmDelete(false);
+    snackbar.show('Je account is verwijderd');
+    await forgetSession();
+    go('/login');
+  };
+
   const renderRow = (row: Row): ReactNode => {
     const colour = row.danger ? theme.colors.error : undefined;
     return (
@@ -311,6 +323,12 @@ export function SettingsScreen() {
           onClose={(choice) => choosePrivacy(privacyDialog, choice)}
         />
       ) : null}
+      {confirmDelete ? (
+        <DeleteAccountDialog
+          onCancel={() => setConfirmDelete(false)}
+          onDeleted={() => void _accountDeleted()}
+        />
+      ) : null}
       <Portal>
         <Dialog visible={info !== null} onDismiss={() => setInfo(null)} testID="settings-info">
           <Dialog.Title>{info}</Dialog.Title>
@@ -341,7 +359,7 @@ export function SettingsScreen() {
               textColor={theme.colors.onError}
               onPress={() => {
                 setDeleteShown(false);
-                snackbar.show('Account verwijderen komt binnenkort');
+                setConfirmDelete(true);
               }}
             >
               Verwijderen

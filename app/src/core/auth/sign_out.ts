@@ -1,0 +1,21 @@
+import { ApiClient } from '@/core/api/api_client';
+import { displayTextOf } from '@/core/api/service_failure';
+import { log } from '@/core/log';
+import { getSecureStore } from '@/core/platform/secure_store';
+
+import { AuthService } from './auth_service';
+
+/** Ends the session on the service; without a connection the sign-out goes on regardless. */
+export async function endServiceSession(): Promise<void> {
+  try {
+    await new AuthService().logout();
+  } catch (failure) {
+    log(`Logout on the service failed: ${displayTextOf(failure)}`);
+  }
+}
+
+/** Forgets everything the app keeps of the session: the stored values and the cookies. */
+export async function forgetSession(): Promise<void> {
+  await getSecureStore().clear();
+  await (await ApiClient.getInstance()).clearCookies();
+}

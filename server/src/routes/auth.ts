@@ -7,7 +7,12 @@ import {
 } from '../domain/auth/password.js';
 import { memberForGoogle } from '../domain/auth/google-member.js';
 import { verifyGoogleIdToken } from '../domain/auth/google-token.js';
-import { beginLoginAttempt, clearLoginFailures } from '../domain/auth/login-limiter.js';
+import {
+  beginLoginAttempt,
+  clearLoginFailures,
+  limitedPasswordCheck,
+  TOO_MANY_LOGINS,
+} from '../domain/auth/login-limiter.js';
 import {
   EMAIL_TAKEN,
   USERNAME_TAKEN,
@@ -26,7 +31,6 @@ import { signedIn } from './feed-guard.js';
 import { changePassword } from '../domain/auth/password-change.js';
 
 const WRONG_LOGIN = 'Onjuist e-mailadres of wachtwoord';
-const TOO_MANY_LOGINS = 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.';
 const GOOGLE_FAILED = 'Google login mislukt';
 
 // Hard caps against oversized input; the precise rules (with their Dutch texts) are checked in
@@ -214,12 +218,14 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const member = await requireMember(request);
-      await changePassword(app.db, app.config, {
-        memberId: member.id,
-        current: request.body.current_password,
-        next: request.body.new_password,
-        keepTokenHash: currentTokenHash(request) ?? '',
-      });
+      await limitedPasswordCheck(app.db, member.id, request.ip, () =>
+        changePassword(app.db, app.config, {
+          memberId: member.id,
+          current: request.body.current_password,
+          next: request.body.new_password,
+          keepTokenHash: currentTokenHash(request) ?? '',
+        }),
+      );
       return ok({ message: 'Wachtwoord gewijzigd' });
     },
   );

@@ -12,6 +12,7 @@ import { ok } from '../http/envelope.js';
 import { UPLOAD_BODY_LIMIT } from '../http/media.js';
 import { endSession, requireMember } from '../http/session.js';
 import { deleteAccount, type DeletionProof } from '../domain/account/account-deletion.js';
+import { limitedPasswordCheck } from '../domain/auth/login-limiter.js';
 import { mediaUrl } from '../http/urls.js';
 import { schema } from '../http/validation.js';
 import { signedIn } from './feed-guard.js';
@@ -107,7 +108,9 @@ export async function registerProfileRoutes(app: FastifyInstance): Promise<void>
     },
     async (request, reply) => {
       const member = await requireMember(request);
-      await deleteAccount(db, config, member.id, request.body);
+      await limitedPasswordCheck(db, member.id, request.ip, () =>
+        deleteAccount(db, config, member.id, request.body),
+      );
       await endSession(request, reply, db);
       return ok({ message: 'Je account is verwijderd' });
     },

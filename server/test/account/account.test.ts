@@ -97,6 +97,23 @@ describe('password change', () => {
     expect(old.statusCode).toBe(401);
   });
 
+  // A stolen session must not become a way to guess the password past the login limits.
+  test('wrong current passwords are limited like logins, and nothing is changed', async () => {
+    const [me] = await members(t.app, 1);
+    const guess = (n: number) =>
+      change(me!, { current_password: `fout-${n}`, new_password: 'x-123456' });
+    for (let n = 0; n < 10; n += 1) expect((await guess(n)).status).toBe(400);
+    expect(await guess(10)).toMatchObject({
+      status: 429,
+      body: { error: 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.' },
+    });
+    const deletion = await call(t.app, me!, 'DELETE', '/api/profile/index.php', {
+      password: me!.password,
+    });
+    expect(deletion.status).toBe(429);
+    expect((await call(t.app, me!, 'GET', '/api/profile/index.php')).status).toBe(200);
+  });
+
   test('refusals keep the password and every session', async () => {
     const [me] = await members(t.app, 1);
     const other = as(me!, await signIn(me!));

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { nowIso, type Database } from '../../db/schema.js';
+import { HttpError, tooMany } from '../../http/errors.js';
 
 /*
  * Login attempts are rows in login_attempts, so every instance behind a load balancer sees the
@@ -90,4 +91,30 @@ export async function clearLoginFailures(
 export async function pruneLoginAttempts(db: Kysely<Database>, now = new Date()): Promise<void> {
   const expired = nowIso(new Date(now.getTime() - LOGIN_WINDOW_MS));
   await db.deleteFrom('login_attempts').where('created_at', '<=', expired).execute();
+}
+
+export const TOO_MANY_LOGINS = 'Te veel inlogpogingen. Probeer het over een paar minuten opnieuw.';
+
+/**
+ * A signed-in member's password check (password change, account deletion) under the same
+ * limits as a login, so a stolen session cannot be used to guess the password. The attempt
+ * counts as a failure when the check answers a 4xx; it is cleared when the check succeeds.
+ */
+export async function limitedPasswordCheck<T>(
+  db: Kysely<Database>,
+  memberId: number,
+  address: string,
+  check: () => Promise<T>,
+): Promise<T> {
+  const key = { account: `member:${memberId}`, address };
+  if (!(await beginLoginAttempt(db, key))) throw tooMany(TOO_MANY_LOGINS);
+  let failed = false;
+  try {
+    return await check();
+  } catch (err) {
+    failed = err instanceof HttpError && err.status >= 400 && err.status < 500;
+    throw err;
+  } finally {
+    if (!failed) await clearLoginFailures(db, key);
+  }
 }

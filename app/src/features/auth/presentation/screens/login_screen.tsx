@@ -18,6 +18,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { FormField } from '@/core/widgets/form_field';
+import { PasswordField } from '@/core/widgets/password_field';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import {
@@ -115,12 +116,9 @@ export function LoginScreen() {
               onSubmitEditing={() => passwordRef.current?.focus()}
               testID="login-email"
             />
-            <FormField
+            <PasswordField
               ref={passwordRef}
               label="Wachtwoord"
-              placeholder="••••••••"
-              icon="lock-outline"
-              secret
               value={password}
               onChangeText={setPassword}
               error={errors.password}

@@ -16,6 +16,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { FormField } from '@/core/widgets/form_field';
+import { PasswordField } from '@/core/widgets/password_field';
 import {
   collectErrors,
   validateConfirmation,
@@ -108,24 +109,18 @@ export function RegisterScreen() {
                 onSubmitEditing={() => passwordRef.current?.focus()}
                 testID="register-email"
               />
-              <FormField
+              <PasswordField
                 ref={passwordRef}
                 label="Wachtwoord"
-                placeholder="••••••••"
-                icon="lock-outline"
-                secret
                 value={password}
                 onChangeText={setPassword}
                 error={errors.password}
                 onSubmitEditing={() => confirmRef.current?.focus()}
                 testID="register-password"
               />
-              <FormField
+              <PasswordField
                 ref={confirmRef}
                 label="Bevestig wachtwoord"
-                placeholder="••••••••"
-                icon="lock-outline"
-                secret
                 value={confirm}
                 onChangeText={setConfirm}
                 error={errors.confirm}

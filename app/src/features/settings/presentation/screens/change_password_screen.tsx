@@ -12,7 +12,7 @@ import {
 import { useCloseWithResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { BusyButton } from '@/core/widgets/busy_button';
-import { FormField } from '@/core/widgets/form_field';
+import { PasswordField } from '@/core/widgets/password_field';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 
@@ -70,35 +70,26 @@ export function ChangePasswordScreen() {
       testID="change-password"
     >
       <View style={styles.form}>
-        <FormField
+        <PasswordField
           label="Huidig wachtwoord"
-          placeholder="••••••••"
-          icon="lock-outline"
-          secret
           value={current}
           onChangeText={setCurrent}
           error={errors.current}
           onSubmitEditing={() => passwordRef.current?.focus()}
           testID="change-password-current"
         />
-        <FormField
+        <PasswordField
           ref={passwordRef}
           label="Nieuw wachtwoord"
-          placeholder="••••••••"
-          icon="lock-outline"
-          secret
           value={password}
           onChangeText={setPassword}
           error={errors.password}
           onSubmitEditing={() => confirmRef.current?.focus()}
           testID="change-password-new"
         />
-        <FormField
+        <PasswordField
           ref={confirmRef}
           label="Bevestig nieuw wachtwoord"
-          placeholder="••••••••"
-          icon="lock-outline"
-          secret
           value={confirm}
           onChangeText={setConfirm}
           error={errors.confirm}

@@ -1,31 +1,7 @@
-import { kindOf, type JsonObject } from '@/core/api/json_reading';
+import type { JsonObject } from '@/core/api/json_reading';
+import { recordFields } from '@/core/api/record_fields';
 
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`FishingCatch.${key}: expected ${expected}, got ${kindOf(value)}`);
-}
-
-/** The text form of an identifier, whatever its JSON type (12 becomes "12"). */
-function idText(json: JsonObject, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) fail(key, 'a value', value);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function text(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(key, 'string', value);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(key, 'string or null', value);
-  return value;
-}
+const { fail, idText, text, optionalText } = recordFields('FishingCatch');
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

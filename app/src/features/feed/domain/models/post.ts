@@ -1,44 +1,19 @@
-import { kindOf, type JsonObject } from '@/core/api/json_reading';
+import type { JsonObject } from '@/core/api/json_reading';
+import { recordFields } from '@/core/api/record_fields';
 
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`Post.${key}: expected ${expected}, got ${kindOf(value)}`);
-}
-
-/** The text form of an identifier, whatever its JSON type (12 becomes "12"). */
-function idText(json: JsonObject, key: string): string {
-  const value = json[key];
-  // The service always sends ids; a post without one could not be liked, saved or shared.
-  if (value === undefined || value === null) fail(key, 'a value', value);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function text(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(key, 'string', value);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(key, 'string or null', value);
-  return value;
-}
+const { fail, idText, text, optionalText } = recordFields('Post');
 
 function integer(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) return fail(key, 'integer', value);
   return value;
 }
 
 function flag(json: JsonObject, key: string): boolean {
   const value = json[key];
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') fail(key, 'boolean', value);
+  if (typeof value !== 'boolean') return fail(key, 'boolean', value);
   return value;
 }
 

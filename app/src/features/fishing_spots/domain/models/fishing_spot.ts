@@ -1,39 +1,15 @@
-import { kindOf, type JsonObject } from '@/core/api/json_reading';
+import type { JsonObject } from '@/core/api/json_reading';
+import { recordFields } from '@/core/api/record_fields';
 
 export type { JsonObject };
 
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(`FishingSpot.${key}: expected ${expected}, got ${kindOf(value)}`);
-}
-
-/** The text form of the id, whatever its JSON type (12 becomes "12"). */
-function idText(json: JsonObject): string {
-  const value = json.id;
-  if (value === undefined || value === null) fail('id', 'a value', value);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function text(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') fail(key, 'string', value);
-  return value;
-}
-
-function optionalText(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') fail(key, 'string or null', value);
-  return value;
-}
+const { fail, idText, text, optionalText } = recordFields('FishingSpot');
 
 // JSON integers and reals are both held as reals; a number written as text is refused.
 function optionalReal(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) return fail(key, 'number', value);
   return value;
 }
 
@@ -44,7 +20,7 @@ function real(json: JsonObject, key: string): number {
 function integer(json: JsonObject, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'integer', value);
+  if (typeof value !== 'number' || !Number.isInteger(value)) return fail(key, 'integer', value);
   return value;
 }
 
@@ -119,7 +95,7 @@ export class FishingSpot implements Readonly<FishingSpotFields> {
     }
     const json = value as JsonObject;
     return new FishingSpot({
-      id: idText(json),
+      id: idText(json, 'id'),
       name: text(json, 'name', 'Onbekend'),
       latitude: real(json, 'latitude'),
       longitude: real(json, 'longitude'),

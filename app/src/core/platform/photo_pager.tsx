@@ -19,6 +19,3 @@ export interface PhotoPagerProps {
 export function PhotoPager(props: PhotoPagerProps) {
   return <PhotoPagerImpl {...props} />;
 }
-
-export const BROKEN_PHOTO_ICON = 'image-broken-variant';
-export const BROKEN_PHOTO_ICON_SIZE = 64;

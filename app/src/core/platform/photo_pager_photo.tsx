@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { NetworkImage } from '@/core/widgets/network_image';
-import { BROKEN_PHOTO_ICON, BROKEN_PHOTO_ICON_SIZE } from './photo_pager';
 import type { Size } from './photo_pager_zoom';
 
 /** One page's photo, fitted whole; a white broken-image icon when it cannot be loaded. */
@@ -21,9 +20,7 @@ export function PagerPhoto({
       style={styles.photo}
       resizeMode="contain"
       errorStyle={styles.broken}
-      errorPlaceholder={
-        <Icon source={BROKEN_PHOTO_ICON} size={BROKEN_PHOTO_ICON_SIZE} color="#FFFFFF" />
-      }
+      errorPlaceholder={<Icon source="image-broken-variant" size={64} color="#FFFFFF" />}
       onLoadSize={onSize}
       testID={testID}
     />

@@ -155,7 +155,11 @@ function ZoomablePage({ uri, size, origin, active, onZoomedChange, testID }: Zoo
   }, [active, responder]);
 
   return (
-    <View style={[styles.page, size]} {...responder.handlers}>
+    <View
+      style={[styles.page, size]}
+      {...responder.handlers}
+      testID={testID ? `${testID}-page` : undefined}
+    >
       <Animated.View
         style={[
           styles.fill,

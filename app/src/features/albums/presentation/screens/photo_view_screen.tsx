@@ -1,18 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/core/api/json_reading';
+import { PhotoPager } from '@/core/platform/photo_pager';
 import type { RootStackParamList } from '@/core/router/routes';
-import { NetworkImage } from '@/core/widgets/network_image';
 import { photoAddress } from '@/features/albums/domain/models/media_url';
 
-/** An album's photos one per page, swiped sideways; the title tells which of how many. */
+/** An album's photos one per page, swiped sideways and zoomable; the title tells which of how many. */
 export function PhotoViewScreen({ photos, index }: { photos: JsonObject[]; index: number }) {
   const navigation = useNavigation();
-  const { width, height } = useWindowDimensions();
   const [current, setCurrent] = useState(index);
+  const uris = useMemo(() => photos.map(photoAddress), [photos]);
 
   const title = `${current + 1} / ${photos.length}`;
   useLayoutEffect(() => {
@@ -25,31 +24,11 @@ export function PhotoViewScreen({ photos, index }: { photos: JsonObject[]; index
 
   return (
     <View style={styles.page} testID="photo-view" accessibilityLabel={title}>
-      <FlatList
-        data={photos}
-        horizontal
-        pagingEnabled
-        initialScrollIndex={index}
-        getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
-        keyExtractor={(photo, i) => `${String(photo.id)}:${i}`}
-        showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(event) =>
-          setCurrent(Math.round(event.nativeEvent.contentOffset.x / width))
-        }
-        onScroll={(event) => setCurrent(Math.round(event.nativeEvent.contentOffset.x / width))}
-        scrollEventThrottle={100}
+      <PhotoPager
+        uris={uris}
+        initialIndex={index}
+        onIndexChange={setCurrent}
         testID="photo-view-pager"
-        renderItem={({ item }) => (
-          <View style={[styles.slide, { width, height }]}>
-            <NetworkImage
-              uri={photoAddress(item)}
-              style={styles.photo}
-              resizeMode="contain"
-              errorStyle={styles.broken}
-              errorPlaceholder={<Icon source="image-broken-variant" size={64} color="#FFFFFF" />}
-            />
-          </View>
-        )}
       />
     </View>
   );
@@ -62,7 +41,4 @@ export function PhotoViewPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  slide: { alignItems: 'center', justifyContent: 'center' },
-  photo: { width: '100%', height: '100%' },
-  broken: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -86,6 +86,20 @@ const PhotoViewPage = lazyScreen(() =>
   import('@/features/albums/presentation/screens/photo_view_screen').then((m) => m.PhotoViewPage),
 );
 
+const ConversationsScreen = lazyScreen(() =>
+  import('@/features/messages/presentation/screens/conversations_screen').then(
+    (m) => m.ConversationsScreen,
+  ),
+);
+const ChatPage = lazyScreen(() =>
+  import('@/features/messages/presentation/screens/chat_screen').then((m) => m.ChatPage),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('@/features/notifications/presentation/screens/notifications_screen').then(
+    (m) => m.NotificationsScreen,
+  ),
+);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Only the four locations (and the not-found page) have URLs; pushed screens have none. */
@@ -226,6 +240,21 @@ export function AppRouter({ theme }: AppRouterProps) {
         <Stack.Screen name="Albums" component={AlbumsScreen} options={{ title: 'Albums' }} />
         <Stack.Screen name="AlbumDetail" component={AlbumDetailPage} options={{ title: 'Album' }} />
         <Stack.Screen name="PhotoView" component={PhotoViewPage} options={{ title: '' }} />
+        <Stack.Screen
+          name="Conversations"
+          component={ConversationsScreen}
+          options={{ title: 'Berichten' }}
+        />
+        <Stack.Screen
+          name="Chat"
+          component={ChatPage}
+          options={({ route }) => ({ title: route.params.userName })}
+        />
+        <Stack.Screen
+          name="Notifications"
+          component={NotificationsScreen}
+          options={{ title: 'Notificaties' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -37,6 +37,10 @@ export type RootStackParamList = {
   AlbumDetail: { album: JsonObject };
   /** The album's photos and the position to start at. */
   PhotoView: { photos: JsonObject[]; index: number };
+  Conversations: undefined;
+  /** The other member of the chat: id (text), name and photo as the opener knows them. */
+  Chat: { userId: string; userName: string; userPhoto?: string | null };
+  Notifications: undefined;
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

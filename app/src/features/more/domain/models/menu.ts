@@ -1,6 +1,9 @@
 /** The screens an entry opens; the ones not built yet do nothing when tapped. */
 export type MenuAction =
-  | { kind: 'open'; screen: 'SavedPosts' | 'Friends' | 'Settings' | 'Albums' }
+  | {
+      kind: 'open';
+      screen: 'SavedPosts' | 'Friends' | 'Settings' | 'Albums' | 'Conversations' | 'Notifications';
+    }
   | { kind: 'later'; screen: string }
   | { kind: 'help' }
   | { kind: 'about' };
@@ -70,14 +73,14 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'chat-outline',
         title: 'Berichten',
         subtitle: 'Je gesprekken',
-        action: { kind: 'later', screen: 'Conversations' },
+        action: { kind: 'open', screen: 'Conversations' },
         testID: 'more-messages',
       },
       {
         icon: 'bell-outline',
         title: 'Notificaties',
         subtitle: 'Bekijk je meldingen',
-        action: { kind: 'later', screen: 'Notifications' },
+        action: { kind: 'open', screen: 'Notifications' },
         testID: 'more-notifications',
       },
     ],

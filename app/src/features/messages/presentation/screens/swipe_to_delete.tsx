@@ -40,10 +40,11 @@ export function SwipeToDelete({ onDelete, children, testID }: SwipeToDeleteProps
     setBusy(true);
     await slideTo(-(width.current || 1));
     const yes = await onDelete().catch(() => false);
-    // A deleted row leaves the list; any other outcome puts the card back.
-    if (!yes) await slideTo(0);
     busyRef.current = false;
+    // A deleted row leaves the list; any other outcome puts the card back.
+    if (yes) return;
     setBusy(false);
+    await slideTo(0);
   };
 
   const responder = useRef(

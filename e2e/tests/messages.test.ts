@@ -88,6 +88,25 @@ describe('messages and notifications', () => {
       );
       await t.step('answered');
 
+      // He swipes the conversation away; Anna keeps hers (below).
+      const card = bramPage.getByTestId(`conversation-${annaId}`);
+      const box = await card.boundingBox();
+      assert.ok(box);
+      await bramPage.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await bramPage.mouse.down();
+      for (let step = 1; step <= 10; step += 1) {
+        await bramPage.mouse.move(
+          box.x + box.width - 20 - step * box.width * 0.08,
+          box.y + box.height / 2,
+        );
+      }
+      await bramPage.mouse.up();
+      const dialog = bramPage.getByTestId('confirm-dialog');
+      await dialog.getByText('Weet je zeker dat je dit gesprek wilt verwijderen?').waitFor();
+      await dialog.getByText('Verwijderen', { exact: true }).click();
+      await bramPage.getByText('Gesprek verwijderd', { exact: true }).waitFor();
+      await bramPage.getByText('Geen berichten', { exact: true }).waitFor();
+
       // Anna's list shows the answer; the chat holds both.
       await t.page.goto('/dashboard');
       await expectDashboard(t.page);

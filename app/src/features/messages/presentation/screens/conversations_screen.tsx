@@ -75,7 +75,10 @@ export function ConversationsScreen() {
       return false;
     }
     if (!isMounted()) return false;
-    setConversations((current) => current.filter((item) => item !== conversation));
+    // One conversation per member: the list may have been fetched again while the dialog was open.
+    setConversations((current) =>
+      current.filter((item) => String(item.user_id) !== String(conversation.user_id)),
+    );
     snackbar.show('Gesprek verwijderd');
     return true;
   };
@@ -109,7 +112,14 @@ export function ConversationsScreen() {
           onDelete={() => _deleteConversation(item)}
           testID={`conversation-swipe-${String(item.user_id)}`}
         >
-          <ConversationCard conversation={item} onOpen={() => _openChat(item)} />
+          {(swiped) => (
+            <ConversationCard
+              conversation={item}
+              onOpen={() => {
+                if (!swiped()) _openChat(item);
+              }}
+            />
+          )}
         </SwipeToDelete>
       )}
     />

@@ -9,7 +9,11 @@ const THRESHOLD = 0.4;
 export interface SwipeToDeleteProps {
   /** Asked after a completed swipe; the row slides back unless it answers true. */
   onDelete: () => Promise<boolean>;
-  children: ReactNode;
+  /**
+   * The row; `swiped()` tells its tap handler that the pointer was dragging, so the end of a
+   * swipe does not also open the row (a browser sends a click after the drag).
+   */
+  children: (swiped: () => boolean) => ReactNode;
   testID?: string;
 }
 
@@ -23,6 +27,8 @@ export function SwipeToDelete({ onDelete, children, testID }: SwipeToDeleteProps
   const width = useRef(0);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const dragging = useRef(false);
+  const swiped = useRef(() => dragging.current).current;
 
   const slideTo = (to: number) =>
     new Promise<void>((resolve) => {
@@ -47,16 +53,30 @@ export function SwipeToDelete({ onDelete, children, testID }: SwipeToDeleteProps
     await slideTo(0);
   };
 
+  const endDrag = () => {
+    // The click that follows the release comes first; then taps open the row again.
+    setTimeout(() => {
+      dragging.current = false;
+    }, 0);
+  };
+
   const responder = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, g) =>
+      onMoveShouldSetPanResponderCapture: (_event, g) =>
         !busyRef.current && g.dx < -10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        dragging.current = true;
+      },
       onPanResponderMove: (_event, g) => offset.setValue(Math.min(0, g.dx)),
       onPanResponderRelease: (_event, g) => {
+        endDrag();
         if (width.current > 0 && -g.dx > width.current * THRESHOLD) void ask();
         else void slideTo(0);
       },
-      onPanResponderTerminate: () => void slideTo(0),
+      onPanResponderTerminate: () => {
+        endDrag();
+        void slideTo(0);
+      },
     }),
   ).current;
 
@@ -82,7 +102,7 @@ export function SwipeToDelete({ onDelete, children, testID }: SwipeToDeleteProps
         pointerEvents={busy ? 'none' : 'auto'}
         {...responder.panHandlers}
       >
-        {children}
+        {children(swiped)}
       </Animated.View>
     </View>
   );

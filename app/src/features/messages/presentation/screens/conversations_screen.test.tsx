@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { navigationRef } from '@/core/router/navigation_ref';
+import { pushForResult } from '@/core/router/screen_result';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { AppTheme } from '@/core/theme/app_theme';
 import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
 import { ConversationsScreen } from './conversations_screen';
@@ -107,5 +110,35 @@ describe('ConversationsScreen', () => {
       path: '/messages/',
       body: { user_id: 2 },
     });
+  });
+
+  it('opens the chat with the member and fetches the list again on the way back', async () => {
+    const app = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
+    app.reply('GET', '/messages/conversations.php', 200, {
+      success: true,
+      conversations: [conversation(5, { unread_count: 2, user: { id: 5, name: 'Kees' } })],
+    });
+    await renderAppAt('/dashboard', app);
+    await act(async () => {
+      void pushForResult('Conversations');
+    });
+    fireEvent.press(await eventually(() => screen.queryByTestId('conversation-5')));
+    await eventually(() => topRouteName() === 'Chat');
+    const state = navigationRef.getRootState();
+    expect(state?.routes[state.index]?.params).toEqual({
+      userId: '5',
+      userName: 'Kees',
+      userPhoto: null,
+    });
+    app.reply('GET', '/messages/conversations.php', 200, {
+      success: true,
+      conversations: [conversation(5, { user: { id: 5, name: 'Kees' } })],
+    });
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await eventually(() => screen.queryByTestId('conversation-unread-5') === null);
+    expect(app.requestsTo('GET', '/messages/conversations.php')).toHaveLength(2);
+    expect(screen.getByTestId('conversation-5')).toBeTruthy();
   });
 });

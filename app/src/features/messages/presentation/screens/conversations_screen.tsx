@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
@@ -75,7 +75,9 @@ export function ConversationsScreen() {
       return false;
     }
     if (!isMounted()) return false;
-    // One conversation per member: the list may have been fetched again while the dialog was open.
+    // The row's space closes in 300 ms; one conversation per member, so it is found by member
+    // even when the list was fetched again while the dialog was open.
+    LayoutAnimation.configureNext(LayoutAnimation.create(300, 'easeInEaseOut', 'opacity'));
     setConversations((current) =>
       current.filter((item) => String(item.user_id) !== String(conversation.user_id)),
     );

@@ -12,7 +12,6 @@ import type { Database } from '../schema.js';
 function inboxOf(db: Kysely<Database>, memberId: number) {
   return db
     .selectFrom('notifications as n')
-    .leftJoin('members as actor', 'actor.id', 'n.actor_id')
     .where('n.user_id', '=', memberId)
     .where((eb) =>
       eb.or([
@@ -32,27 +31,47 @@ function inboxOf(db: Kysely<Database>, memberId: number) {
     );
 }
 
-const NOTIFICATION_COLUMNS = [
-  'n.id',
-  'n.type',
-  'n.title',
-  'n.message',
-  'n.body',
-  'n.is_read',
-  'n.created_at',
-  'n.post_id',
-  'actor.id as actor_id',
-  'actor.name as actor_name',
-  'actor.avatar_path as actor_avatar',
-] as const;
-
+/*
+ * The page is cut from the member's own rows first and only then joined with who did it, so the
+ * join never runs over the whole inbox (whatever the planner's statistics say).
+ */
 export const inboxPage = preparePerLimit((db, p: { memberId: number; offset: number }, limit) =>
-  inboxOf(db, p.memberId)
-    .select(NOTIFICATION_COLUMNS)
-    .orderBy('n.created_at', 'desc')
-    .orderBy('n.id', 'desc')
-    .limit(limit)
-    .offset(p.offset),
+  db
+    .selectFrom(
+      inboxOf(db, p.memberId)
+        .select([
+          'n.id',
+          'n.type',
+          'n.title',
+          'n.message',
+          'n.body',
+          'n.is_read',
+          'n.created_at',
+          'n.post_id',
+          'n.actor_id',
+        ])
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.id', 'desc')
+        .limit(limit)
+        .offset(p.offset)
+        .as('page'),
+    )
+    .leftJoin('members as actor', 'actor.id', 'page.actor_id')
+    .select([
+      'page.id',
+      'page.type',
+      'page.title',
+      'page.message',
+      'page.body',
+      'page.is_read',
+      'page.created_at',
+      'page.post_id',
+      'actor.id as actor_id',
+      'actor.name as actor_name',
+      'actor.avatar_path as actor_avatar',
+    ])
+    .orderBy('page.created_at', 'desc')
+    .orderBy('page.id', 'desc'),
 );
 
 export type NotificationRow = Awaited<ReturnType<ReturnType<typeof inboxPage>['execute']>>[number];

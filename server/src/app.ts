@@ -20,6 +20,8 @@ import { registerAlbumRoutes } from './routes/albums.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatchRoutes } from './routes/catches.js';
 import { registerFeedRoutes } from './routes/feed.js';
+import { registerMessageRoutes } from './routes/messages.js';
+import { registerNotificationRoutes } from './routes/notifications.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerSolunarRoutes } from './routes/solunar.js';
@@ -103,6 +105,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerSocialRoutes(api);
       await registerAlbumRoutes(api);
       await registerSolunarRoutes(api);
+      await registerMessageRoutes(api);
+      await registerNotificationRoutes(api);
     },
     { prefix: '/api' },
   );

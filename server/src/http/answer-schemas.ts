@@ -75,6 +75,7 @@ export const failureAnswer = {
     success: { type: 'boolean', const: false },
     error: { ...text, description: 'Dutch text for the member' },
     request_id: { ...text, description: 'names the log entry of a 500' },
+    reason: { ...text, description: 'why the request was refused (sending a message)' },
   },
   additionalProperties: false,
 } as const;

@@ -19,7 +19,10 @@ function isFastifyError(err: unknown): err is FastifyError {
 export function errorHandler(err: unknown, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
     if (err.status >= 500) request.log.error({ err }, 'request failed');
-    return reply.status(err.status).send(failure(err.message));
+    const body = failure(err.message);
+    return reply
+      .status(err.status)
+      .send(err.reason === undefined ? body : { ...body, reason: err.reason });
   }
   if (isFastifyError(err)) {
     if (err.validation) {

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     public status: number,
     message: string,
+    /** A second line for the member: why the request was refused. */
+    public reason?: string,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -11,7 +13,7 @@ export class HttpError extends Error {
 
 export const badRequest = (msg: string) => new HttpError(400, msg);
 export const unauthorized = (msg = 'Je moet ingelogd zijn') => new HttpError(401, msg);
-export const forbidden = (msg: string) => new HttpError(403, msg);
+export const forbidden = (msg: string, reason?: string) => new HttpError(403, msg, reason);
 export const notFound = (msg: string) => new HttpError(404, msg);
 export const conflict = (msg: string) => new HttpError(409, msg);
 export const tooMany = (msg: string) => new HttpError(429, msg);

@@ -114,6 +114,20 @@ const BaitDatabaseScreen = lazyScreen(() =>
   ),
 );
 
+const ConversationsScreen = lazyScreen(() =>
+  import('@/features/messages/presentation/screens/conversations_screen').then(
+    (m) => m.ConversationsScreen,
+  ),
+);
+const ChatPage = lazyScreen(() =>
+  import('@/features/messages/presentation/screens/chat_screen').then((m) => m.ChatPage),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('@/features/notifications/presentation/screens/notifications_screen').then(
+    (m) => m.NotificationsScreen,
+  ),
+);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Only the four locations (and the not-found page) have URLs; pushed screens have none. */
@@ -289,6 +303,21 @@ export function AppRouter({ theme }: AppRouterProps) {
           name="BaitDatabase"
           component={BaitDatabaseScreen}
           options={toolHeader(TOOL_COLORS.baitDatabase, 'Aas Database')}
+        />
+        <Stack.Screen
+          name="Conversations"
+          component={ConversationsScreen}
+          options={{ title: 'Berichten' }}
+        />
+        <Stack.Screen
+          name="Chat"
+          component={ChatPage}
+          options={({ route }) => ({ title: route.params.userName })}
+        />
+        <Stack.Screen
+          name="Notifications"
+          component={NotificationsScreen}
+          options={{ title: 'Notificaties' }}
         />
       </Stack.Navigator>
     </NavigationContainer>

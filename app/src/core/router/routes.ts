@@ -44,6 +44,10 @@ export type RootStackParamList = {
   Tournaments: undefined;
   FishDatabase: undefined;
   BaitDatabase: undefined;
+  Conversations: undefined;
+  /** The other member of the chat: id (text), name and photo as the opener knows them. */
+  Chat: { userId: string; userName: string; userPhoto?: string | null };
+  Notifications: undefined;
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

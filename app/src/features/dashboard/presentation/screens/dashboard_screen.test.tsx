@@ -84,6 +84,23 @@ describe('DashboardScreen', () => {
     expect(topRouteName()).toBe('AddCatch');
   });
 
+  test.each([
+    ['dashboard-bell', 'Notifications'],
+    ['dashboard-chat', 'Conversations'],
+  ])('%s opens %s over the dashboard; back returns to the same tab', async (button, route) => {
+    await openDashboard();
+    await selectTab('dashboard-tab-catches');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(button));
+    });
+    expect(topRouteName()).toBe(route);
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(topRouteName()).toBe('Dashboard');
+    expect(screen.getByTestId('fab-catch')).toBeTruthy();
+  });
+
   test('switching tabs keeps each tab mounted', async () => {
     await openDashboard();
     const more = screen.getByTestId('more-list', { includeHiddenElements: true });

@@ -155,14 +155,14 @@ export function DashboardScreen() {
         <Appbar.Action
           icon="bell-outline"
           color={titleBar.foreground}
-          onPress={() => undefined}
+          onPress={() => void pushForResult('Notifications')}
           accessibilityLabel="Notificaties"
           testID="dashboard-bell"
         />
         <Appbar.Action
           icon="chat-outline"
           color={titleBar.foreground}
-          onPress={() => undefined}
+          onPress={() => void pushForResult('Conversations')}
           accessibilityLabel="Berichten"
           testID="dashboard-chat"
         />

@@ -7,6 +7,8 @@ export type MenuAction =
         | 'Friends'
         | 'Settings'
         | 'Albums'
+        | 'Conversations'
+        | 'Notifications'
         | 'Tools'
         | 'Solunar'
         | 'Tides'
@@ -84,14 +86,14 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'chat-outline',
         title: 'Berichten',
         subtitle: 'Je gesprekken',
-        action: { kind: 'later', screen: 'Conversations' },
+        action: { kind: 'open', screen: 'Conversations' },
         testID: 'more-messages',
       },
       {
         icon: 'bell-outline',
         title: 'Notificaties',
         subtitle: 'Bekijk je meldingen',
-        action: { kind: 'later', screen: 'Notifications' },
+        action: { kind: 'open', screen: 'Notifications' },
         testID: 'more-notifications',
       },
     ],

@@ -55,6 +55,8 @@ describe('MoreScreen', () => {
   test.each([
     ['Opgeslagen', 'SavedPosts'],
     ['Vrienden', 'Friends'],
+    ['Berichten', 'Conversations'],
+    ['Notificaties', 'Notifications'],
     // Until the settings screen exists its entry leads to what settings will open: the blocks.
     ['Instellingen', 'Settings'],
     ['Alle Tools', 'Tools'],

@@ -94,7 +94,10 @@ describe('profile and privacy services', () => {
   test('results: the profile and settings objects, the photo address; an avatar key last and only when given', async () => {
     transport.reply('GET', '/profile/index.php', 200, { success: true, profile: { name: 'Jan' } });
     expect(await new ProfileService().getProfile()).toEqual({ name: 'Jan' });
-    transport.reply('POST', '/profile/avatar.php', 200, { success: true, avatar: 'http://x/m.webp' });
+    transport.reply('POST', '/profile/avatar.php', 200, {
+      success: true,
+      avatar: 'http://x/m.webp',
+    });
     expect(await new ProfileService().uploadAvatar('AAAA')).toBe('http://x/m.webp');
     transport.reply('POST', '/profile/index.php', 200, { success: true, profile: {} });
     await new ProfileService().updateProfile('Jan', 'Bio', 'Hier', 'http://x/m.webp');

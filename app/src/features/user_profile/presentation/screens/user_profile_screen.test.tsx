@@ -6,6 +6,9 @@ import { Text } from 'react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { navigationRef } from '@/core/router/navigation_ref';
+import { pushForResult } from '@/core/router/screen_result';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { eventually, renderWithApp } from '@/features/feed/testing/render_with_app';
 import { UserProfileScreen } from './user_profile_screen';
 
@@ -82,8 +85,7 @@ describe('UserProfileScreen', () => {
     expect(screen.getByText('Utrecht')).toBeTruthy();
     expect(screen.getByText('3.0 kg')).toBeTruthy();
     expect(screen.getByText('80.0 cm')).toBeTruthy();
-    // Messages do not exist yet.
-    expect(screen.queryByText('Bericht')).toBeNull();
+    expect(within(screen.getByTestId('profile-message')).getByText('Bericht')).toBeTruthy();
   });
 
   it('without bio, username, location and catches leaves those lines out', async () => {
@@ -102,6 +104,28 @@ describe('UserProfileScreen', () => {
     await loaded();
     expect(screen.queryByTestId('profile-menu')).toBeNull();
     expect(screen.queryByTestId('friend-button')).toBeNull();
+    expect(screen.queryByTestId('profile-message')).toBeNull();
+  });
+
+  it('"Bericht" opens the chat with this member', async () => {
+    const app = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
+    app.reply('GET', '/user-profile.php', 200, {
+      success: true,
+      profile: { name: 'Jan Visser', profile_photo: 'https://x.nl/jan.webp' },
+      friendship_status: 'friends',
+    });
+    await renderAppAt('/dashboard', app);
+    await act(async () => {
+      void pushForResult('UserProfile', { userId: '7', userName: 'Jan' });
+    });
+    fireEvent.press(await eventually(() => screen.queryByTestId('profile-message')));
+    await eventually(() => topRouteName() === 'Chat');
+    const state = navigationRef.getRootState();
+    expect(state?.routes[state.index]?.params).toEqual({
+      userId: '7',
+      userName: 'Jan Visser',
+      userPhoto: 'https://x.nl/jan.webp',
+    });
   });
 
   test.each([

@@ -8,6 +8,7 @@ import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import type { Transport } from '@/core/api/transport';
 import type { RootStackParamList } from '@/core/router/routes';
+import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
 import { Avatar } from '@/core/widgets/avatar';
@@ -20,8 +21,6 @@ import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
 import { CatchItem } from './catch_item';
 import { FriendButton, type FriendshipStatus } from './friend_button';
 
-/** Messages are not built yet: the "Bericht" button stays hidden until the chat exists. */
-const MESSAGES_AVAILABLE = false;
 const BLOCK_DIALOG_DELAY_MS = 100;
 
 export interface UserProfileScreenProps {
@@ -190,6 +189,14 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
 
   const name = profile ? textOrNull(profile.name) : null;
   const isOwn = profile?.is_own_profile === true;
+
+  const _openChat = () => {
+    void pushForResult('Chat', {
+      userId,
+      userName: name ?? userName ?? 'Onbekend',
+      userPhoto: profile ? textOrNull(profile.profile_photo) : null,
+    });
+  };
   const title = profileLoading ? (userName ?? 'Profiel') : (name ?? 'Profiel');
 
   const showMenu = profile !== null && !isOwn;
@@ -282,17 +289,16 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
                   onReceived={() => snackbar.show('Ga naar vriendschapsverzoeken om te accepteren')}
                 />
               </View>
-              {MESSAGES_AVAILABLE ? (
-                <View style={styles.button}>
-                  <Button
-                    mode="contained"
-                    icon="message"
-                    onPress={() => snackbar.show('Chat openen komt binnenkort')}
-                  >
-                    Bericht
-                  </Button>
-                </View>
-              ) : null}
+              <View style={styles.button}>
+                <Button
+                  mode="contained"
+                  icon="message"
+                  onPress={_openChat}
+                  testID="profile-message"
+                >
+                  Bericht
+                </Button>
+              </View>
             </View>
           ) : null}
         </View>

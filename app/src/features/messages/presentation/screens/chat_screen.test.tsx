@@ -1,0 +1,108 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/api/api_client';
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { ChatScreen } from './chat_screen';
+
+let transport: FakeTransport;
+
+beforeEach(() => {
+  transport = new FakeTransport();
+  ApiClient.useForTests(transport);
+});
+
+const message = (id: number, mine: unknown, text = `m${id}`) => ({
+  id,
+  message: text,
+  is_sender: mine,
+  time_ago: 'Zojuist',
+});
+
+async function open(messages: unknown[]) {
+  transport.reply('GET', '/messages/', 200, { success: true, messages });
+  renderPushedScreen(() => <ChatScreen userId="7" userName="jan" userPhoto={null} />);
+  await eventually(() => screen.queryByTestId('chat-loading') === null);
+}
+
+describe('ChatScreen', () => {
+  it('loads the messages and marks the chat read at once, each once', async () => {
+    await open([message(1, true), message(2, false), message(3, 1)]);
+    expect(transport.requests).toEqual([
+      { method: 'GET', path: '/messages/', query: { user_id: '7' } },
+      { method: 'GET', path: '/messages/', query: { user_id: '7', limit: 1 } },
+    ]);
+    // Oldest at the top, as the service sends them; only `true` is the member's own.
+    expect(screen.queryAllByTestId(/^bubble-/).map((b) => b.props.testID as string)).toEqual([
+      'bubble-mine',
+      'bubble-theirs',
+      'bubble-theirs',
+    ]);
+    const texts = screen.queryAllByText(/^m\d$/).map((t) => t.props.children as string);
+    expect(texts).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  it('without messages shows the empty view', async () => {
+    await open([]);
+    expect(screen.getByText('Nog geen berichten')).toBeTruthy();
+    expect(screen.getByText('Verstuur een bericht om het gesprek te beginnen!')).toBeTruthy();
+  });
+
+  it('sends the trimmed text, empties the field at once and appends the answer', async () => {
+    await open([message(1, false)]);
+    fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(transport.requestsTo('POST', '/messages/')).toEqual([]);
+
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    transport.replyOnce('POST', '/messages/', () => new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByTestId('chat-input'), '  Zaterdag naar de Lek?  ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await eventually(() => screen.queryByTestId('chat-sending'));
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(transport.lastRequest?.body).toEqual({
+      receiver_id: 7,
+      message: 'Zaterdag naar de Lek?',
+    });
+    await act(async () => {
+      answer({
+        status: 201,
+        body: { success: true, message: message(2, true, 'Zaterdag naar de Lek?') },
+      });
+    });
+    expect(await eventually(() => screen.queryByText('Zaterdag naar de Lek?'))).toBeTruthy();
+    expect(screen.getByTestId('chat-send')).toBeTruthy();
+  });
+
+  it('a refused send gives the text back and shows the error with its reason', async () => {
+    await open([]);
+    transport.replyOnce('POST', '/messages/', {
+      status: 403,
+      body: {
+        success: false,
+        error: 'Je kunt deze gebruiker geen bericht sturen',
+        reason: 'Deze gebruiker ontvangt alleen berichten van vrienden',
+      },
+    });
+    fireEvent.changeText(screen.getByTestId('chat-input'), ' Hoi ');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(
+      await eventually(() =>
+        screen.queryByText(
+          'Fout: Exception: Je kunt deze gebruiker geen bericht sturen\nDeze gebruiker ontvangt alleen berichten van vrienden',
+        ),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Hoi');
+    expect(screen.queryByTestId(/^bubble-/)).toBeNull();
+  });
+
+  it('a failed load shows "Fout: " and the display text; a failed mark is only logged', async () => {
+    transport.failConnection();
+    renderPushedScreen(() => <ChatScreen userId="7" userName="jan" />);
+    expect(
+      await eventually(() => screen.queryByText('Fout: Exception: Geen internet verbinding')),
+    ).toBeTruthy();
+    expect(screen.getByText('Nog geen berichten')).toBeTruthy();
+  });
+});

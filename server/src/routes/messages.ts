@@ -45,7 +45,7 @@ export async function registerMessageRoutes(app: FastifyInstance): Promise<void>
     {
       onRequest: signedIn,
       schema: {
-        summary: 'The latest messages with a member, oldest first; theirs are then read',
+        summary: 'The latest messages with a member, newest first; theirs are then read',
         querystring: chatQuery,
         response: answers({ messages: { type: 'array', items: messageRecord } }),
       },

@@ -133,16 +133,16 @@ describe('a conversation', () => {
 
     const messages = await chat(bram!, anna!.id);
     expect(messages.map((m) => [m.message, m.is_sender])).toEqual([
-      ['Zaterdag naar de Lek?', false],
       ['Om 6 uur bij de stuw', false],
+      ['Zaterdag naar de Lek?', false],
     ]);
     expect((await conversations(bram!))[0]!.unread_count).toBe(0);
 
     await send(bram!, anna!.id, 'Ik ben erbij!');
     expect((await chat(anna!, bram!.id)).map((m) => [m.message, m.is_sender])).toEqual([
-      ['Zaterdag naar de Lek?', true],
-      ['Om 6 uur bij de stuw', true],
       ['Ik ben erbij!', false],
+      ['Om 6 uur bij de stuw', true],
+      ['Zaterdag naar de Lek?', true],
     ]);
     // Only the latest one when the app asks for one (its "mark as read").
     expect((await chat(bram!, anna!.id, '&limit=1')).map((m) => m.message)).toEqual([
@@ -181,12 +181,12 @@ describe('a conversation', () => {
     expect(res.body).toEqual({ success: true, message: 'Gesprek verwijderd' });
     expect(await conversations(a!)).toEqual([]);
     expect(await chat(a!, b!.id)).toEqual([]);
-    expect((await chat(b!, a!.id)).map((m) => m.message)).toEqual(['Een', 'Twee']);
+    expect((await chat(b!, a!.id)).map((m) => m.message)).toEqual(['Twee', 'Een']);
     await send(b!, a!.id, 'Drie');
     expect((await chat(a!, b!.id)).map((m) => m.message)).toEqual(['Drie']);
   });
 
-  test('without a limit the latest messages, oldest first', async () => {
+  test('without a limit the latest messages, newest first', async () => {
     const [a, b] = await members(t.app, 2);
     const rows = Array.from({ length: CHAT_DEFAULT_LIMIT + 5 }, (_v, i) => ({
       sender_id: a!.id,
@@ -197,8 +197,8 @@ describe('a conversation', () => {
     await t.db.insertInto('messages').values(rows).execute();
     const messages = await chat(b!, a!.id);
     expect(messages).toHaveLength(CHAT_DEFAULT_LIMIT);
-    expect(messages[0]!.message).toBe('Bericht 5');
-    expect(messages.at(-1)!.message).toBe(`Bericht ${CHAT_DEFAULT_LIMIT + 4}`);
+    expect(messages[0]!.message).toBe(`Bericht ${CHAT_DEFAULT_LIMIT + 4}`);
+    expect(messages.at(-1)!.message).toBe('Bericht 5');
   });
 });
 

@@ -47,7 +47,7 @@ function toRecord(row: MessageRow, memberId: number, now: Date): MessageRecord {
 }
 
 /**
- * The latest messages between the member and another member, oldest first, and the other's
+ * The latest messages between the member and another member, newest first, and the other's
  * messages to the member marked read. A block either way answers like a missing member.
  */
 export async function readChat(
@@ -62,7 +62,7 @@ export async function readChat(
   if (!other) throw notFound(MEMBER_NOT_FOUND);
   const rows = await chatPage(Math.min(limit, CHAT_MAX_LIMIT)).execute(db, { memberId, otherId });
   await markChatRead.execute(db, { memberId, otherId });
-  return rows.reverse().map((row) => toRecord(row, memberId, now));
+  return rows.map((row) => toRecord(row, memberId, now));
 }
 
 /**

@@ -32,14 +32,14 @@ describe('ChatScreen', () => {
       { method: 'GET', path: '/messages/', query: { user_id: '7' } },
       { method: 'GET', path: '/messages/', query: { user_id: '7', limit: 1 } },
     ]);
-    // Oldest at the top, as the service sends them; only `true` is the member's own.
+    // The answer's last message at the top, its first at the bottom; only `true` is the member's own.
     expect(screen.queryAllByTestId(/^bubble-/).map((b) => b.props.testID as string)).toEqual([
+      'bubble-theirs',
+      'bubble-theirs',
       'bubble-mine',
-      'bubble-theirs',
-      'bubble-theirs',
     ]);
     const texts = screen.queryAllByText(/^m\d$/).map((t) => t.props.children as string);
-    expect(texts).toEqual(['m1', 'm2', 'm3']);
+    expect(texts).toEqual(['m3', 'm2', 'm1']);
   });
 
   it('without messages shows the empty view', async () => {

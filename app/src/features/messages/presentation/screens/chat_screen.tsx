@@ -21,7 +21,10 @@ export interface ChatScreenProps {
   userPhoto?: string | null;
 }
 
-/** The messages exchanged with one member, oldest at the top, and a field to answer. */
+/**
+ * The messages exchanged with one member and a field to answer. The service sends the latest
+ * first; the list turns them round so the newest stands at the bottom, in view.
+ */
 export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenProps) {
   const theme = useAppTheme();
   const navigation = useNavigation();
@@ -61,7 +64,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
       const result = await service.getMessagesWithUser(userId);
       if (!isMounted()) return;
       scrollPending.current = true;
-      setMessages(result);
+      setMessages([...result].reverse());
       setLoading(false);
     } catch (failure) {
       if (!isMounted()) return;

@@ -23,6 +23,8 @@ import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerSpotRoutes } from './routes/spots.js';
+import { registerStatisticsRoutes } from './routes/statistics.js';
+import { registerTournamentRoutes } from './routes/tournaments.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
 
 export interface BuildAppOptions {
@@ -101,6 +103,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerCatchRoutes(api);
       await registerSocialRoutes(api);
       await registerAlbumRoutes(api);
+      await registerTournamentRoutes(api);
+      await registerStatisticsRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -3,6 +3,7 @@ import type { CatchTables } from './tables/catch-tables.js';
 import type { CoreTables } from './tables/core-tables.js';
 import type { FeedTables } from './tables/feed-tables.js';
 import type { SpotTables } from './tables/spot-tables.js';
+import type { TournamentTables } from './tables/tournament-tables.js';
 
 /**
  * The whole database as Kysely sees it.
@@ -13,7 +14,13 @@ import type { SpotTables } from './tables/spot-tables.js';
  *   order is time order and range comparisons work on both dialects); use `nowIso()`;
  * - booleans are integers 1/0.
  */
-export interface Database extends CoreTables, FeedTables, SpotTables, CatchTables, AlbumTables {}
+export interface Database
+  extends CoreTables,
+    FeedTables,
+    SpotTables,
+    CatchTables,
+    AlbumTables,
+    TournamentTables {}
 
 export function nowIso(date: Date = new Date()): string {
   return date.toISOString();

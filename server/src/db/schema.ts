@@ -15,12 +15,7 @@ import type { TournamentTables } from './tables/tournament-tables.js';
  * - booleans are integers 1/0.
  */
 export interface Database
-  extends CoreTables,
-    FeedTables,
-    SpotTables,
-    CatchTables,
-    AlbumTables,
-    TournamentTables {}
+  extends CoreTables, FeedTables, SpotTables, CatchTables, AlbumTables, TournamentTables {}
 
 export function nowIso(date: Date = new Date()): string {
   return date.toISOString();

@@ -9,7 +9,13 @@ import { ok } from '../http/envelope.js';
 import { badRequest } from '../http/errors.js';
 import { requireMember } from '../http/session.js';
 import { signedIn } from './feed-guard.js';
-import { joinAnswer, joinBody, joinQuery, tournamentsAnswer, tournamentsQuery } from './tournament-schemas.js';
+import {
+  joinAnswer,
+  joinBody,
+  joinQuery,
+  tournamentsAnswer,
+  tournamentsQuery,
+} from './tournament-schemas.js';
 
 interface TournamentsQuery {
   action?: 'list' | 'leaderboard';
@@ -28,7 +34,8 @@ export async function registerTournamentRoutes(app: FastifyInstance): Promise<vo
     {
       onRequest: signedIn,
       schema: {
-        summary: 'Tournaments by status (action=list), or one tournament’s leaderboard (action=leaderboard&id=)',
+        summary:
+          'Tournaments by status (action=list), or one tournament’s leaderboard (action=leaderboard&id=)',
         querystring: tournamentsQuery,
         response: tournamentsAnswer,
       },
@@ -41,7 +48,9 @@ export async function registerTournamentRoutes(app: FastifyInstance): Promise<vo
         if (id === undefined) throw badRequest('Veld "id" ontbreekt');
         return ok(await tournamentLeaderboard(db, member.id, id, now));
       }
-      return ok({ tournaments: await listTournaments(db, member.id, status, { page, per_page }, now) });
+      return ok({
+        tournaments: await listTournaments(db, member.id, status, { page, per_page }, now),
+      });
     },
   );
 

@@ -17,7 +17,12 @@ const people: Participant[] = [
 ];
 
 let nextId = 1;
-const c = (userId: number, species: string, weightKg: number | null, createdAt: string): CountedCatch => ({
+const c = (
+  userId: number,
+  species: string,
+  weightKg: number | null,
+  createdAt: string,
+): CountedCatch => ({
   id: nextId++,
   userId,
   species,
@@ -98,10 +103,11 @@ describe('leaderboard ranking by type', () => {
   });
 
   test('catches given out of order are counted in time order', () => {
-    const board = rankParticipants('biggest_fish', people.slice(0, 2), [
-      c(1, 'Snoek', 2, at(10)),
-      c(2, 'Snoek', 2, at(9)),
-    ].reverse());
+    const board = rankParticipants(
+      'biggest_fish',
+      people.slice(0, 2),
+      [c(1, 'Snoek', 2, at(10)), c(2, 'Snoek', 2, at(9))].reverse(),
+    );
     expect(board[0]?.username).toBe('bram');
   });
 });

@@ -52,7 +52,9 @@ function listQuery(status: TournamentStatusFilter) {
     return query
       .orderBy(group)
       .orderBy(sql`(case when ${end} < ${p.now} then ${end} else null end)`, 'desc')
-      .orderBy(sql`(case when ${start} <= ${p.now} and ${end} >= ${p.now} then ${end} else null end)`)
+      .orderBy(
+        sql`(case when ${start} <= ${p.now} and ${end} >= ${p.now} then ${end} else null end)`,
+      )
       .orderBy(start)
       .orderBy('tournaments.id')
       .limit(p.limit)

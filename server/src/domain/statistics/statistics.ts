@@ -61,7 +61,8 @@ function toCatch(row: StatisticsCatchRow): StatisticsCatch {
 async function currentStreak(db: Kysely<Database>, userId: number, now: Date): Promise<number> {
   const days: string[] = [];
   const today = dutchDate(now);
-  let cursor = { createdAt: '9999-12-31T23:59:59.999Z', id: Number.MAX_SAFE_INTEGER };
+  // Past every stored catch: ids are 32-bit integers on both databases.
+  let cursor = { createdAt: '9999-12-31T23:59:59.999Z', id: 2_147_483_647 };
   for (;;) {
     const rows = await catchTimesBefore.execute(db, { userId, ...cursor, limit: STREAK_BATCH });
     for (const row of rows) {
@@ -102,7 +103,10 @@ export async function memberStatistics(
     },
     records: { biggest_catch: heaviest ? toCatch(heaviest) : null },
     by_species: species.map((row) => ({ species: row.species, count: Number(row.count) })),
-    favorite_spots: waters.map((row) => ({ location: row.water_name ?? '', count: Number(row.count) })),
+    favorite_spots: waters.map((row) => ({
+      location: row.water_name ?? '',
+      count: Number(row.count),
+    })),
     recent_catches: recent.map(toCatch),
   };
 }

@@ -75,7 +75,14 @@ export function fromDutchWallClock(
   date: { year: number; month: number; day: number },
   time: { hour: number; minute: number; second?: number } = { hour: 0, minute: 0 },
 ): Date {
-  const asUtc = Date.UTC(date.year, date.month - 1, date.day, time.hour, time.minute, time.second ?? 0);
+  const asUtc = Date.UTC(
+    date.year,
+    date.month - 1,
+    date.day,
+    time.hour,
+    time.minute,
+    time.second ?? 0,
+  );
   // The offset is 60 or 120 minutes; try the summer offset first so a repeated hour resolves early.
   for (const offset of [120, 60]) {
     const candidate = new Date(asUtc - offset * 60_000);

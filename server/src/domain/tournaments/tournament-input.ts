@@ -30,10 +30,15 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?$/;
  */
 export function parseDutchMoment(text: string, edge: 'start' | 'end'): Date {
   const match = DATE_TIME.exec(text.trim());
-  if (!match) throw new TournamentInputError(`"${text}" is not a date (YYYY-MM-DD or YYYY-MM-DDTHH:MM)`);
+  if (!match)
+    throw new TournamentInputError(`"${text}" is not a date (YYYY-MM-DD or YYYY-MM-DDTHH:MM)`);
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) {
+  if (
+    probe.getUTCFullYear() !== year ||
+    probe.getUTCMonth() !== month - 1 ||
+    probe.getUTCDate() !== day
+  ) {
     throw new TournamentInputError(`"${text}" is not a date on the calendar`);
   }
   if (match[4] !== undefined) {
@@ -52,13 +57,19 @@ export function parseDutchMoment(text: string, edge: 'start' | 'end'): Date {
   return new Date(nextStart.getTime() - 1);
 }
 
-function text(value: string | undefined, label: string, max: number, required: boolean): string | null {
+function text(
+  value: string | undefined,
+  label: string,
+  max: number,
+  required: boolean,
+): string | null {
   const trimmed = (value ?? '').trim();
   if (trimmed.length === 0) {
     if (required) throw new TournamentInputError(`${label} is required`);
     return null;
   }
-  if (trimmed.length > max) throw new TournamentInputError(`${label} is longer than ${max} characters`);
+  if (trimmed.length > max)
+    throw new TournamentInputError(`${label} is longer than ${max} characters`);
   if (trimmed.includes('\u0000')) throw new TournamentInputError(`${label} holds a NUL character`);
   return trimmed;
 }

@@ -6,10 +6,12 @@ export interface ErrorViewProps {
   title?: string;
   message: string;
   onRetry: () => void;
+  /** The message's colour where a screen shows it in red; the muted text colour otherwise. */
+  messageColor?: string;
 }
 
 /** A list that failed to load: error icon, title, the failure's text and a retry button. */
-export function ErrorView({ title, message, onRetry }: ErrorViewProps) {
+export function ErrorView({ title, message, onRetry, messageColor }: ErrorViewProps) {
   const theme = useTheme();
   return (
     <View style={styles.container} testID="error-view">
@@ -19,7 +21,10 @@ export function ErrorView({ title, message, onRetry }: ErrorViewProps) {
           {title}
         </Text>
       ) : null}
-      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        variant="bodyMedium"
+        style={[styles.message, { color: messageColor ?? theme.colors.onSurfaceVariant }]}
+      >
         {message}
       </Text>
       <Button mode="contained" onPress={onRetry} icon="refresh">

@@ -6,12 +6,12 @@ export interface ErrorViewProps {
   title?: string;
   message: string;
   onRetry: () => void;
-  /** The message's colour where a screen shows it in red; the muted text colour otherwise. */
-  messageColor?: string;
+  /** 'error' writes the message in the error colour (the tool screens). */
+  tone?: 'error';
 }
 
 /** A list that failed to load: error icon, title, the failure's text and a retry button. */
-export function ErrorView({ title, message, onRetry, messageColor }: ErrorViewProps) {
+export function ErrorView({ title, message, onRetry, tone }: ErrorViewProps) {
   const theme = useTheme();
   return (
     <View style={styles.container} testID="error-view">
@@ -23,7 +23,10 @@ export function ErrorView({ title, message, onRetry, messageColor }: ErrorViewPr
       ) : null}
       <Text
         variant="bodyMedium"
-        style={[styles.message, { color: messageColor ?? theme.colors.onSurfaceVariant }]}
+        style={[
+          styles.message,
+          { color: tone === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant },
+        ]}
       >
         {message}
       </Text>

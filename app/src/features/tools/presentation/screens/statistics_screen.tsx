@@ -19,7 +19,6 @@ const GREEN_10 = 'rgba(16, 185, 129, 0.1)';
 const GREY = '#757575';
 const LIGHT_GREY = '#F5F5F5';
 const LIGHT_WHITE = 'rgba(255, 255, 255, 0.8)';
-const RED = '#D32F2F';
 const SHOWN = 5;
 
 type CardName = 'overview' | 'records' | 'species' | 'spots' | 'recent';
@@ -76,7 +75,7 @@ export function StatisticsScreen() {
     );
   }
   if (error !== null) {
-    return <ErrorView message={error} onRetry={() => void _loadData()} messageColor={RED} />;
+    return <ErrorView message={error} onRetry={() => void _loadData()} tone="error" />;
   }
 
   const answer = data ?? {};

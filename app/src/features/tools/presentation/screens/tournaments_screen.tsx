@@ -21,7 +21,6 @@ import {
 
 const RED = TOOL_COLORS.tournaments;
 const RED_10 = 'rgba(239, 68, 68, 0.1)';
-const ERROR_RED = '#D32F2F';
 const GREEN = '#4CAF50';
 const GREY = '#757575';
 const LIGHT_WHITE = 'rgba(255, 255, 255, 0.7)';
@@ -140,7 +139,7 @@ export function TournamentsScreen() {
       </View>
     );
   } else if (error !== null) {
-    body = <ErrorView message={error} onRetry={() => void _loadData()} messageColor={ERROR_RED} />;
+    body = <ErrorView message={error} onRetry={() => void _loadData()} tone="error" />;
   } else if (showingLeaderboard) {
     body = (
       <LeaderboardView

@@ -26,6 +26,8 @@ import { registerProfileRoutes } from './routes/profile.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerSolunarRoutes } from './routes/solunar.js';
 import { registerSpotRoutes } from './routes/spots.js';
+import { registerStatisticsRoutes } from './routes/statistics.js';
+import { registerTournamentRoutes } from './routes/tournaments.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
 
 export interface BuildAppOptions {
@@ -107,6 +109,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerSolunarRoutes(api);
       await registerMessageRoutes(api);
       await registerNotificationRoutes(api);
+      await registerTournamentRoutes(api);
+      await registerStatisticsRoutes(api);
     },
     { prefix: '/api' },
   );

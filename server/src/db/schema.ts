@@ -4,6 +4,7 @@ import type { CoreTables } from './tables/core-tables.js';
 import type { FeedTables } from './tables/feed-tables.js';
 import type { MessageTables } from './tables/message-tables.js';
 import type { SpotTables } from './tables/spot-tables.js';
+import type { TournamentTables } from './tables/tournament-tables.js';
 
 /**
  * The whole database as Kysely sees it.
@@ -15,7 +16,14 @@ import type { SpotTables } from './tables/spot-tables.js';
  * - booleans are integers 1/0.
  */
 export interface Database
-  extends CoreTables, FeedTables, SpotTables, CatchTables, AlbumTables, MessageTables {}
+  extends
+    CoreTables,
+    FeedTables,
+    SpotTables,
+    CatchTables,
+    AlbumTables,
+    MessageTables,
+    TournamentTables {}
 
 export function nowIso(date: Date = new Date()): string {
   return date.toISOString();

@@ -5,6 +5,7 @@ import { hashPassword } from '../domain/auth/password.js';
 import { seedDemoCatches } from './demo-catches.js';
 import { keepDemoCheckinsLive } from './demo-checkins.js';
 import { seedDemoFeed } from './demo-feed.js';
+import { seedDemoTournaments } from './demo-tournaments.js';
 
 export const DEMO_EMAIL = 'demo@beetvang.nl';
 export const DEFAULT_DEMO_PASSWORD = 'beetvang123';
@@ -105,6 +106,7 @@ export async function seedDemo(
   }
   await seedDemoFeed(db, config, members);
   await seedDemoCatches(db, config, members);
+  await seedDemoTournaments(db, members);
   await keepDemoCheckinsLive(db, new Date());
   return { email: DEMO_EMAIL, password };
 }

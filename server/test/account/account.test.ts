@@ -9,6 +9,7 @@ import {
   type TestApp,
 } from '../helpers/test-app.js';
 import { befriend, block, call, makePost, members } from '../feed/feed-helpers.js';
+import { addTournament } from '../tournaments/tournament-fixture.js';
 
 let t: TestApp;
 
@@ -240,6 +241,16 @@ describe('account deletion', () => {
         ended_at: null,
       })
       .execute();
+    const tournamentId = await addTournament(t.db, {
+      name: 'Wintercup',
+      type: 'catch_count',
+      startAt: '2000-01-01T00:00:00.000Z',
+      endAt: '2999-12-31T00:00:00.000Z',
+    });
+    const joined = await call(t.app, me!, 'POST', '/api/tournaments/index.php?action=join', {
+      tournament_id: tournamentId,
+    });
+    expect(joined.status).toBe(200);
     return { me: me!, meAgain, friend: friend!, friendPost };
   }
 

@@ -8,6 +8,7 @@ import * as m006 from './006_catches.js';
 import * as m007 from './007_friendships.js';
 import * as m010 from './010_albums.js';
 import * as m011 from './011_messages.js';
+import * as m013 from './013_tournaments.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '007_friendships': m007,
   '010_albums': m010,
   '011_messages': m011,
+  '013_tournaments': m013,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,140 @@
+import { sql, type Insertable, type Kysely } from 'kysely';
+import { prepare } from '../prepared.js';
+import type { Database } from '../schema.js';
+import type { TournamentsTable } from '../tables/tournament-tables.js';
+
+/*
+ * The tournament queries, built once with parameters (see prepared.ts). "Now" is a parameter,
+ * so a tournament's status follows the clock without any stored state.
+ */
+
+export type TournamentStatusFilter = 'all' | 'active' | 'upcoming' | 'completed';
+
+type ListParams = { memberId: number; now: string; limit: number; offset: number };
+
+const TOURNAMENT_COLUMNS = [
+  'tournaments.id',
+  'tournaments.name',
+  'tournaments.description',
+  'tournaments.type',
+  'tournaments.target_species',
+  'tournaments.start_at',
+  'tournaments.end_at',
+] as const;
+
+function tournamentsWithCounts(db: Kysely<Database>, memberId: number) {
+  return db.selectFrom('tournaments').select((eb) => [
+    ...TOURNAMENT_COLUMNS,
+    eb
+      .selectFrom('tournament_participants')
+      .select((inner) => inner.fn.countAll<number | string>().as('n'))
+      .whereRef('tournament_participants.tournament_id', '=', 'tournaments.id')
+      .as('participant_count'),
+    sql<number>`(case when exists (select 1 from tournament_participants tp where tp.tournament_id = tournaments.id and tp.member_id = ${memberId}) then 1 else 0 end)`.as(
+      'is_joined',
+    ),
+  ]);
+}
+
+/**
+ * One list query per status filter. Running ones first (ending soonest first), then the coming
+ * ones (starting soonest first), then the finished ones (latest first).
+ */
+function listQuery(status: TournamentStatusFilter) {
+  return prepare((db, p: ListParams) => {
+    const start = sql.ref<string>('tournaments.start_at');
+    const end = sql.ref<string>('tournaments.end_at');
+    let query = tournamentsWithCounts(db, p.memberId);
+    if (status === 'active') query = query.where(start, '<=', p.now).where(end, '>=', p.now);
+    if (status === 'upcoming') query = query.where(start, '>', p.now);
+    if (status === 'completed') query = query.where(end, '<', p.now);
+    const group = sql<number>`(case when ${end} < ${p.now} then 2 when ${start} > ${p.now} then 1 else 0 end)`;
+    return query
+      .orderBy(group)
+      .orderBy(sql`(case when ${end} < ${p.now} then ${end} else null end)`, 'desc')
+      .orderBy(
+        sql`(case when ${start} <= ${p.now} and ${end} >= ${p.now} then ${end} else null end)`,
+      )
+      .orderBy(start)
+      .orderBy('tournaments.id')
+      .limit(p.limit)
+      .offset(p.offset);
+  });
+}
+
+export const tournamentList: Record<TournamentStatusFilter, ReturnType<typeof listQuery>> = {
+  all: listQuery('all'),
+  active: listQuery('active'),
+  upcoming: listQuery('upcoming'),
+  completed: listQuery('completed'),
+};
+
+export type TournamentListRow = Awaited<ReturnType<typeof tournamentList.all.execute>>[number];
+
+export const tournamentById = prepare((db, p: { id: number; memberId: number }) =>
+  tournamentsWithCounts(db, p.memberId).where('tournaments.id', '=', p.id),
+);
+
+/** Joining twice keeps the first sign-up (its time breaks ties between empty scores). */
+export const joinTournamentRow = prepare(
+  (db, p: { tournamentId: number; memberId: number; joinedAt: string }) =>
+    db
+      .insertInto('tournament_participants')
+      .values({ tournament_id: p.tournamentId, member_id: p.memberId, joined_at: p.joinedAt })
+      .onConflict((oc) => oc.columns(['tournament_id', 'member_id']).doNothing()),
+);
+
+export const participantsOf = prepare((db, p: { tournamentId: number }) =>
+  db
+    .selectFrom('tournament_participants')
+    .innerJoin('members', 'members.id', 'tournament_participants.member_id')
+    .select([
+      'tournament_participants.member_id',
+      'tournament_participants.joined_at',
+      'members.name',
+      'members.username',
+    ])
+    .where('tournament_participants.tournament_id', '=', p.tournamentId),
+);
+
+type WindowParams = { tournamentId: number; startAt: string; endAt: string };
+
+function countedCatches(db: Kysely<Database>, p: WindowParams) {
+  return db
+    .selectFrom('tournament_participants')
+    .innerJoin('catches', 'catches.user_id', 'tournament_participants.member_id')
+    .select([
+      'catches.id',
+      'catches.user_id',
+      'catches.species',
+      'catches.weight_kg',
+      'catches.created_at',
+    ])
+    .where('tournament_participants.tournament_id', '=', p.tournamentId)
+    .where('catches.created_at', '>=', p.startAt)
+    .where('catches.created_at', '<=', p.endAt)
+    .orderBy('catches.created_at')
+    .orderBy('catches.id');
+}
+
+/** The participants' catches logged within the window (no position is read). */
+export const catchesInWindow = prepare((db, p: WindowParams) => countedCatches(db, p));
+
+/** The same, of one species only (compared case-insensitively). */
+export const speciesCatchesInWindow = prepare((db, p: WindowParams & { species: string }) =>
+  countedCatches(db, p).where(sql`lower(${sql.ref('catches.species')})`, '=', p.species),
+);
+
+export type CountedCatchRow = Awaited<ReturnType<typeof catchesInWindow.execute>>[number];
+
+export async function insertTournament(
+  db: Kysely<Database>,
+  row: Insertable<TournamentsTable>,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('tournaments')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}

@@ -23,6 +23,7 @@ import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSocialRoutes } from './routes/social.js';
 import { registerSpotRoutes } from './routes/spots.js';
+import { registerTideRoutes } from './routes/tides.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
 
 export interface BuildAppOptions {
@@ -101,6 +102,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerCatchRoutes(api);
       await registerSocialRoutes(api);
       await registerAlbumRoutes(api);
+      await registerTideRoutes(api);
     },
     { prefix: '/api' },
   );

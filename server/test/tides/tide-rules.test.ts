@@ -1,0 +1,121 @@
+import { allStations } from '@neaps/tide-database';
+import { describe, expect, test } from 'vitest';
+import { fishingRating, tideScore } from '../../src/domain/tides/fishing-rating.js';
+import { amsterdamClock } from '../../src/domain/tides/local-time.js';
+import { mainTurns, type Turn } from '../../src/domain/tides/main-tides.js';
+import { displayName, stationCatalog } from '../../src/domain/tides/station-catalog.js';
+
+const turn = (hour: number, level: number, high: boolean): Turn => ({
+  time: new Date(Date.UTC(2026, 0, 1, hour)),
+  level,
+  high,
+});
+
+describe('main high and low waters', () => {
+  test.each([
+    {
+      name: 'a double low water with a small rise between keeps the lower low',
+      turns: [
+        turn(0, 1, true),
+        turn(5, -0.4, false),
+        turn(6, -0.3, true),
+        turn(8, -0.6, false),
+        turn(12, 1.1, true),
+      ],
+      main: [turn(0, 1, true), turn(8, -0.6, false), turn(12, 1.1, true)],
+    },
+    {
+      name: 'two highs in a row keep the higher',
+      turns: [turn(0, -1, false), turn(5, 0.8, true), turn(6, 0.6, false), turn(7, 0.9, true)],
+      main: [turn(0, -1, false), turn(7, 0.9, true)],
+    },
+    {
+      name: 'a plain tide is unchanged',
+      turns: [turn(0, 1, true), turn(6, -1, false), turn(12, 1, true)],
+      main: [turn(0, 1, true), turn(6, -1, false), turn(12, 1, true)],
+    },
+  ])('$name', ({ turns, main }) => {
+    expect(mainTurns(turns, 0)).toEqual(main);
+  });
+
+  test('the mean level decides: a river station whose lows lie above NAP keeps them', () => {
+    const river = [turn(0, 0.62, true), turn(6, 0.34, false), turn(12, 0.6, true)];
+    expect(mainTurns(river, 0.49)).toEqual(river);
+  });
+});
+
+describe('fishing score of the tide state', () => {
+  test.each([
+    { rising: true, progress: 0.5, score: 100, rating: 'Uitstekend' },
+    { rising: true, progress: 0, score: 55, rating: 'Redelijk' },
+    { rising: true, progress: 1, score: 55, rating: 'Redelijk' },
+    { rising: false, progress: 0.5, score: 80, rating: 'Goed' },
+    { rising: false, progress: 0.95, score: 42, rating: 'Matig' },
+    { rising: false, progress: 0, score: 35, rating: 'Matig' },
+  ])('rising $rising at $progress: $score $rating', ({ rising, progress, score, rating }) => {
+    const result = fishingRating({ rising, progress });
+    expect(result.score).toBe(score);
+    expect(result.rating).toBe(rating);
+    expect(result.tip.length).toBeGreaterThan(10);
+  });
+
+  test('the score stays within 0 to 100 for any progress', () => {
+    for (const progress of [-1, 2, Number.NaN]) {
+      const score = tideScore({ rising: true, progress });
+      expect(score).toBeGreaterThanOrEqual(0);
+      expect(score).toBeLessThanOrEqual(100);
+    }
+  });
+});
+
+describe('station catalogue', () => {
+  test('only CC BY Rijkswaterstaat stations on the Dutch coast and rivers, by name', async () => {
+    const catalog = await stationCatalog();
+    const names = catalog.stations.map((s) => s.name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'nl')));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Scheveningen',
+        'Vlissingen',
+        'IJmuiden Buitenhaven',
+        'Lauwersoog',
+        'West Terschelling',
+        'Westkapelle',
+      ]),
+    );
+    expect(names).not.toContain('Aukfield Platform');
+    for (const s of catalog.stations) {
+      expect(s.id).toMatch(/-rws$/);
+      expect(s.licence.type).toBe('cc-by-4.0');
+      expect(s.attribution).toContain('CC BY 4.0');
+      expect(s.mslNap).not.toBeNull();
+    }
+    // The same gauges relayed by CMEMS are non-commercial and stay out.
+    const cmems = allStations.filter((s) => s.id.endsWith('-nld-cmems')).map((s) => s.source.id);
+    expect(cmems.length).toBeGreaterThan(0);
+    expect(cmems.some((id) => catalog.byId.has(id))).toBe(false);
+    expect(catalog.byId.get('scheveningen-schevngn-nld-rws')?.type).toBe('sea');
+    expect(catalog.byId.get('schoonhoven-schoonhvn-nld-rws')?.type).toBe('river');
+  });
+
+  test.each([
+    ['I Jmuiden Buitenhaven', 'IJmuiden Buitenhaven'],
+    ['Krimpen ad I Jssel', 'Krimpen ad IJssel'],
+    ['Scheveningen', 'Scheveningen'],
+    ['Platform J6', 'Platform J6'],
+  ])('the name %s reads %s', (raw, shown) => {
+    expect(displayName(raw)).toBe(shown);
+  });
+});
+
+describe('local clock times', () => {
+  test.each([
+    ['2026-03-29T00:30:00Z', '01:30'], // winter time, UTC+1
+    ['2026-03-29T01:30:00Z', '03:30'], // summer time began at 02:00
+    ['2026-10-25T00:30:00Z', '02:30'], // summer time, UTC+2
+    ['2026-10-25T01:30:00Z', '02:30'], // winter time again: the hour repeats
+    ['2026-12-21T22:59:40Z', '00:00'], // rounded to the minute, past midnight
+  ])('%s reads %s in the Netherlands', (iso, clock) => {
+    expect(amsterdamClock(new Date(iso))).toBe(clock);
+  });
+});

@@ -1,5 +1,5 @@
 import { allStations } from '@neaps/tide-database';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fishingRating, tideScore } from '../../src/domain/tides/fishing-rating.js';
 import { amsterdamClock } from '../../src/domain/tides/local-time.js';
 import { mainTurns, type Turn } from '../../src/domain/tides/main-tides.js';
@@ -117,5 +117,46 @@ describe('local clock times', () => {
     ['2026-12-21T22:59:40Z', '00:00'], // rounded to the minute, past midnight
   ])('%s reads %s in the Netherlands', (iso, clock) => {
     expect(amsterdamClock(new Date(iso))).toBe(clock);
+  });
+});
+
+describe('loading the tide database', () => {
+  afterEach(() => {
+    vi.doUnmock('@neaps/tide-database');
+    vi.resetModules();
+  });
+
+  test('first requests that come at once share one load', async () => {
+    vi.resetModules();
+    let loads = 0;
+    vi.doMock('@neaps/tide-database', async (original) => {
+      loads += 1;
+      return original();
+    });
+    const fresh = await import('../../src/domain/tides/station-catalog.js');
+    const [a, b] = await Promise.all([fresh.stationCatalog(), fresh.stationCatalog()]);
+    expect(a).toBe(b);
+    expect(await fresh.stationCatalog()).toBe(a);
+    expect(loads).toBe(1);
+  });
+
+  test('a load that fails is tried again by the next request', async () => {
+    vi.resetModules();
+    let attempts = 0;
+    vi.doMock('@neaps/tide-database', async (original) => {
+      const real = await original<typeof import('@neaps/tide-database')>();
+      return {
+        ...real,
+        get stations() {
+          attempts += 1;
+          if (attempts === 1) throw new Error('disk read failed');
+          return real.stations;
+        },
+      };
+    });
+    const fresh = await import('../../src/domain/tides/station-catalog.js');
+    await expect(fresh.stationCatalog()).rejects.toThrow('disk read failed');
+    expect((await fresh.stationCatalog()).stations.length).toBeGreaterThan(0);
+    expect(attempts).toBe(2);
   });
 });

@@ -117,6 +117,16 @@ describe('TidesScreen: station list', () => {
     expect(card.getByTestId('tide-score').props.accessibilityHint).toBe('poor');
   });
 
+  test('a station whose id is not a text cannot be opened', async () => {
+    const transport = await openTides({ list: stationsAnswer([{ id: 7, name: 'Zeven' }]) });
+    const card = await screen.findByTestId('tide-station-Zeven');
+    await act(async () => {
+      fireEvent.press(within(card).getByLabelText('Zeven'));
+    });
+    expect(transport.requestsTo('GET', PATH)).toHaveLength(1);
+    expect(screen.queryByTestId('tide-current')).toBeNull();
+  });
+
   test('"success true and nothing else" gives an empty list without a message', async () => {
     await openTides({ list: () => ({ status: 200, body: { success: true } }) });
     const list = await screen.findByTestId('tide-stations');

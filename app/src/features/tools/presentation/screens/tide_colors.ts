@@ -1,3 +1,4 @@
+import { SCORE_GREEN, SCORE_ORANGE, SCORE_RED } from '@/features/tools/domain/models/score_colors';
 import type { ScoreTone, WaterTint } from '@/features/tools/domain/models/tide_readings';
 
 /** The tides tool's colour, also its app bar's (as on its card in the hub). */
@@ -6,10 +7,11 @@ export const TIDES_COLOR_DEEP = '#0891B2';
 export const HIGH_WATER_COLOR = '#3B82F6';
 export const LOW_WATER_COLOR = '#F97316';
 
+/** The tools' score colours; the tides tool turns orange from 50, not 40. */
 export const SCORE_COLORS: Record<ScoreTone, string> = {
-  good: '#10B981',
-  fair: '#F97316',
-  poor: '#EF4444',
+  good: SCORE_GREEN,
+  fair: SCORE_ORANGE,
+  poor: SCORE_RED,
 };
 
 export const WATER_COLORS: Record<WaterTint, string> = {

@@ -101,7 +101,7 @@ export function TidesScreen() {
     );
   }
   if (error !== null) {
-    return <ErrorView message={error} onRetry={() => void _loadStations()} />;
+    return <ErrorView message={error} tone="error" onRetry={() => void _loadStations()} />;
   }
   if (shown !== null) {
     const { id } = shown;

@@ -2,7 +2,12 @@ import { stationsById } from '@neaps/tide-database';
 import { createTidePredictor } from '@neaps/tide-predictor';
 import { describe, expect, test } from 'vitest';
 import { stationCatalog } from '../../src/domain/tides/station-catalog.js';
-import { levelAt, stationTide, turnsBetween } from '../../src/domain/tides/station-tide.js';
+import {
+  levelAt,
+  NEXT_TURN_WITHIN,
+  stationTide,
+  turnsBetween,
+} from '../../src/domain/tides/station-tide.js';
 import { amsterdamClock } from '../../src/domain/tides/local-time.js';
 
 const SCHEVENINGEN = 'scheveningen-schevngn-nld-rws';
@@ -87,5 +92,17 @@ describe('tide prediction', () => {
     expect(tide.trend).toBe(later > tide.height ? 'rising' : 'falling');
     // After a low water the tide rises; the phase agrees with the next turning.
     expect(tide.phase.rising).toBe(tide.coming[0]!.high);
+  });
+
+  test("the list's shorter look ahead finds the same tide state at every station", async () => {
+    const { stations } = await stationCatalog();
+    for (let hour = 0; hour < 25; hour += 2) {
+      const moment = new Date(Date.UTC(2026, 2, 29, hour, 17));
+      for (const s of stations) {
+        const short = stationTide(s, moment, NEXT_TURN_WITHIN);
+        const full = stationTide(s, moment);
+        expect([s.name, short.rating, short.height]).toEqual([s.name, full.rating, full.height]);
+      }
+    }
   });
 });

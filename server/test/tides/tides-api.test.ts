@@ -103,6 +103,12 @@ describe('GET /tides/index.php', () => {
     }
     const lowest = Math.max(...data.low_tides.map((t) => t.height as number));
     expect(Math.min(...data.high_tides.map((t) => t.height as number))).toBeGreaterThan(lowest);
+    // The list and the station agree on the score of the same minute.
+    const list = await get('/api/tides/index.php');
+    const listed = (list.body.stations as Json[]).find((s) => s.id === SCHEVENINGEN)!;
+    expect(data.fishing_rating.score).toBe(listed.fishing_score);
+    expect(data.current.height).toBe(listed.current_height);
+    expect(data.current.trend).toBe(listed.trend);
     expect(data.fishing_rating).toEqual({
       score: expect.any(Number),
       rating: expect.stringMatching(/^(Uitstekend|Goed|Redelijk|Matig)$/),

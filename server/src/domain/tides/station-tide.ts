@@ -8,6 +8,12 @@ const HOUR = 60 * MINUTE;
 /** Far enough back to hold the last turning before now, even across a double low water. */
 const LOOK_BACK = 14 * HOUR;
 export const LOOK_AHEAD = 24 * HOUR;
+export const NEXT_TURN_WITHIN = 14 * HOUR;
+/**
+ * Turnings are looked for this much beyond the hours the answer needs: a double low water is
+ * reduced to its lower low, which may lie just past the end of the hours asked for.
+ */
+const MARGIN = 12 * HOUR;
 /** The slope is read over ±5 minutes around the moment. */
 const SLOPE_HALF_SPAN = 5 * MINUTE;
 
@@ -76,13 +82,21 @@ function phaseAt(turns: readonly Turn[], moment: Date, slope: number): TidePhase
   return { rising: !last.high, progress: span > 0 ? (t - last.time.getTime()) / span : 0.5 };
 }
 
-export function stationTide(station: TideStation, moment: Date): StationTide {
+/**
+ * The tide at a moment. `ahead` is how far the coming turnings are looked for: a day for a
+ * station's own answer; the list needs only the next turning, which lies within 14 hours.
+ */
+export function stationTide(
+  station: TideStation,
+  moment: Date,
+  ahead: number = LOOK_AHEAD,
+): StationTide {
   const t = moment.getTime();
   const height = levelAt(station, moment);
   const slope =
     levelAt(station, new Date(t + SLOPE_HALF_SPAN)) -
     levelAt(station, new Date(t - SLOPE_HALF_SPAN));
-  const turns = turnsBetween(station, new Date(t - LOOK_BACK), new Date(t + LOOK_AHEAD + 2 * HOUR));
+  const turns = turnsBetween(station, new Date(t - LOOK_BACK), new Date(t + ahead + MARGIN));
   const phase = phaseAt(turns, moment, slope);
   return {
     reference: station.mslNap === null ? 'MSL' : 'NAP',

@@ -1,7 +1,7 @@
 import { amsterdamClock, amsterdamDay, toMinute } from './local-time.js';
 import type { Turn } from './main-tides.js';
 import type { TideStation } from './station-catalog.js';
-import { stationTide, type StationTide } from './station-tide.js';
+import { NEXT_TURN_WITHIN, stationTide, type StationTide } from './station-tide.js';
 
 export const NO_NAP_NOTE =
   'Voor dit station zijn geen NAP-gegevens bekend: hoogtes gelden ten opzichte van gemiddeld zeeniveau.';
@@ -96,5 +96,7 @@ export function detailAnswer(station: TideStation, now: Date): StationDetailAnsw
 }
 
 export function listAnswer(stations: readonly TideStation[], now: Date): StationListRecord[] {
-  return stations.map((station) => listRecord(station, stationTide(station, now)));
+  return stations.map((station) =>
+    listRecord(station, stationTide(station, now, NEXT_TURN_WITHIN)),
+  );
 }

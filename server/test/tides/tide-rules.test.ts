@@ -2,7 +2,7 @@ import { allStations } from '@neaps/tide-database';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fishingRating, tideScore } from '../../src/domain/tides/fishing-rating.js';
 import { amsterdamClock } from '../../src/domain/tides/local-time.js';
-import { mainTurns, type Turn } from '../../src/domain/tides/main-tides.js';
+import { mainTurns, minimumRise, type Turn } from '../../src/domain/tides/main-tides.js';
 import { displayName, stationCatalog } from '../../src/domain/tides/station-catalog.js';
 
 const turn = (hour: number, level: number, high: boolean): Turn => ({
@@ -26,7 +26,7 @@ describe('main high and low waters', () => {
     },
     {
       name: 'two highs in a row keep the higher',
-      turns: [turn(0, -1, false), turn(5, 0.8, true), turn(6, 0.6, false), turn(7, 0.9, true)],
+      turns: [turn(0, -1, false), turn(5, 0.8, true), turn(7, 0.9, true)],
       main: [turn(0, -1, false), turn(7, 0.9, true)],
     },
     {
@@ -34,13 +34,21 @@ describe('main high and low waters', () => {
       turns: [turn(0, 1, true), turn(6, -1, false), turn(12, 1, true)],
       main: [turn(0, 1, true), turn(6, -1, false), turn(12, 1, true)],
     },
+    {
+      name: 'a small wobble at the end of the hours goes too',
+      turns: [turn(0, 1, true), turn(6, -1, false), turn(11, 0.9, true), turn(12, 0.85, false)],
+      main: [turn(0, 1, true), turn(6, -1, false), turn(11, 0.9, true)],
+    },
   ])('$name', ({ turns, main }) => {
-    expect(mainTurns(turns, 0)).toEqual(main);
+    expect(mainTurns(turns, 0.3)).toEqual(main);
   });
 
-  test('the mean level decides: a river station whose lows lie above NAP keeps them', () => {
-    const river = [turn(0, 0.62, true), turn(6, 0.34, false), turn(12, 0.6, true)];
-    expect(mainTurns(river, 0.49)).toEqual(river);
+  test('the least rise follows the station: a river tide of 30 cm above NAP keeps its turns', () => {
+    const river = [turn(0, 0.92, true), turn(7, 0.64, false), turn(12, 0.9, true)];
+    const rise = minimumRise([{ name: 'M2', amplitude: 0.15 }]);
+    expect(rise).toBeCloseTo(0.06, 10);
+    expect(mainTurns(river, rise)).toEqual(river);
+    expect(minimumRise([{ name: 'K1', amplitude: 0.1 }])).toBe(0.05);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createTidePredictor } from '@neaps/tide-predictor';
 import { fishingRating, type FishingRating, type TidePhase } from './fishing-rating.js';
-import { mainTurns, type Turn } from './main-tides.js';
+import { mainTurns, minimumRise, type Turn } from './main-tides.js';
 import type { TideStation } from './station-catalog.js';
 
 const MINUTE = 60_000;
@@ -58,7 +58,7 @@ export function turnsBetween(station: TideStation, start: Date, end: Date): Turn
   const turns = predictorFor(station)
     .getExtremesPrediction({ start, end })
     .map((e) => ({ time: e.time, level: e.level, high: e.high }));
-  return mainTurns(turns, station.mslNap ?? 0);
+  return mainTurns(turns, minimumRise(station.constituents));
 }
 
 /**

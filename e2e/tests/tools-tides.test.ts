@@ -3,6 +3,7 @@ import { describe } from 'node:test';
 import { signInApi } from '../support/api.ts';
 import { expectDashboard, loginViaUi, newMember, openTab, registerViaApi } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
+import { eventually } from '../support/wait.ts';
 
 const SCHEVENINGEN = 'scheveningen-schevngn-nld-rws';
 
@@ -56,6 +57,12 @@ describe('tides', () => {
       await t.page.getByTestId('tides-back').click();
       await card.waitFor();
       assert.equal(await t.page.getByTestId('tide-current').count(), 0);
+      // On the list the app bar's own back arrow is there again and leads to the hub.
+      await t.page.getByRole('link', { name: 'Vis Tools, back' }).click();
+      await eventually(async () => {
+        assert.equal(await t.page.getByTestId(`tide-station-${SCHEVENINGEN}`).count(), 0);
+      });
+      await t.page.getByTestId('tool-card-tides').waitFor();
     },
   );
 

@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createDatabase, isPostgresUrl, migrateToLatest } from '../src/db/database.js';
 import type { Database } from '../src/db/schema.js';
+import type { Clock } from '../src/domain/time/clock.js';
 import { freshDatabase } from '../test/helpers/fresh-database.js';
 
 export interface BenchApp {
@@ -22,7 +23,7 @@ export interface BenchApp {
  * The whole service on a fresh SQLite file in a temp folder, or, with BENCH_DATABASE_URL set to
  * a postgres:// URL, on a fresh database there. Both are removed on close.
  */
-export async function openBenchApp(): Promise<BenchApp> {
+export async function openBenchApp(options: { clock?: Clock } = {}): Promise<BenchApp> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
   const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
   const fresh = await freshDatabase(tmp, pgUrl);
@@ -38,7 +39,7 @@ export async function openBenchApp(): Promise<BenchApp> {
   };
   const db = createDatabase(config.databaseUrl);
   await migrateToLatest(db);
-  const app = await buildApp({ config, db, logger: false });
+  const app = await buildApp({ config, db, logger: false, clock: options.clock });
   await app.ready();
   return {
     dialect: isPostgresUrl(databaseUrl) ? 'postgres' : 'sqlite',

@@ -28,6 +28,7 @@ import { registerSolunarRoutes } from './routes/solunar.js';
 import { registerSpotRoutes } from './routes/spots.js';
 import { registerStatisticsRoutes } from './routes/statistics.js';
 import { registerTournamentRoutes } from './routes/tournaments.js';
+import { registerTideRoutes } from './routes/tides.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
 
 export interface BuildAppOptions {
@@ -106,6 +107,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerCatchRoutes(api);
       await registerSocialRoutes(api);
       await registerAlbumRoutes(api);
+      await registerTideRoutes(api);
       await registerSolunarRoutes(api);
       await registerMessageRoutes(api);
       await registerNotificationRoutes(api);

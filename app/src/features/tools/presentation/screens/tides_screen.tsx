@@ -1,15 +1,132 @@
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-/** Getijden. */
+import type { JsonObject } from '@/core/api/json_reading';
+import { displayTextOf } from '@/core/api/service_failure';
+import { ErrorView } from '@/core/widgets/error_view';
+import { useIsMounted } from '@/core/widgets/is_mounted';
+import { RefreshList } from '@/core/widgets/refresh_list';
+import { ToolsService } from '@/features/tools/data/services/tools_service';
+import {
+  readStationDetail,
+  readStations,
+  type TideStationRow,
+} from '@/features/tools/domain/models/tide_readings';
+import { TIDES_COLOR } from './tide_colors';
+import { TideStationCard } from './tide_station_card';
+import { TideStationDetailView } from './tide_station_detail';
+
+/** Water levels at the measuring stations: the list, or one station's detail. */
 export function TidesScreen() {
+  const navigation = useNavigation();
+  const isMounted = useIsMounted();
+  const [service] = useState(() => new ToolsService());
+  const [stations, setStations] = useState<TideStationRow[]>([]);
+  const [detail, setDetail] = useState<JsonObject | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const shown = detail === null ? null : readStationDetail(detail);
+  const title = shown?.name ?? 'Getijden';
+  const inDetail = shown !== null;
+
+  const _loadStations = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await service.getTidesData();
+      if (!isMounted()) return;
+      setStations(readStations(answer));
+      setLoading(false);
+    } catch (failure) {
+      if (!isMounted()) return;
+      setError(displayTextOf(failure));
+      setLoading(false);
+    }
+  }, [service, isMounted]);
+
+  const _loadStationDetail = useCallback(
+    async (id: string) => {
+      setLoading(true);
+      try {
+        const answer = await service.getTidesData({ stationId: id });
+        if (!isMounted()) return;
+        setDetail(answer);
+        setLoading(false);
+      } catch (failure) {
+        if (!isMounted()) return;
+        // The detail held before stays; the retry ends on it.
+        setError(displayTextOf(failure));
+        setLoading(false);
+      }
+    },
+    [service, isMounted],
+  );
+
+  useEffect(() => {
+    void _loadStations();
+  }, [_loadStations]);
+
+  const backToList = useCallback(() => setDetail(null), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title,
+      headerStyle: { backgroundColor: TIDES_COLOR },
+      headerTintColor: '#FFFFFF',
+      headerLeft: !inDetail
+        ? undefined
+        : () => (
+            <IconButton
+              icon="arrow-left"
+              iconColor="#FFFFFF"
+              onPress={backToList}
+              accessibilityLabel="Terug naar de stations"
+              testID="tides-back"
+            />
+          ),
+    });
+  }, [navigation, title, inDetail, backToList]);
+
+  // The system's back (Android, browser) leaves the station first, as the arrow does.
+  usePreventRemove(inDetail, backToList);
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" testID="tides-loading" />
+      </View>
+    );
+  }
+  if (error !== null) {
+    return <ErrorView message={error} tone="error" onRetry={() => void _loadStations()} />;
+  }
+  if (shown !== null) {
+    const { id } = shown;
+    return (
+      <TideStationDetailView
+        detail={shown}
+        onRefresh={() => (id === null ? Promise.resolve() : _loadStationDetail(id))}
+      />
+    );
+  }
   return (
-    <View style={styles.centred}>
-      <Text>Getijden</Text>
-    </View>
+    <RefreshList
+      data={stations}
+      keyExtractor={(station, index) => `${station.id ?? ''}:${index}`}
+      onRefresh={_loadStations}
+      contentContainerStyle={styles.list}
+      testID="tide-stations"
+      renderItem={({ item }) => (
+        <TideStationCard station={item} onOpen={(id) => void _loadStationDetail(id)} />
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  list: { paddingVertical: 8 },
 });

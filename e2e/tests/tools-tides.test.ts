@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { signInApi } from '../support/api.ts';
+import { expectDashboard, loginViaUi, newMember, openTab, registerViaApi } from '../support/app.ts';
+import { useApp } from '../support/suite.ts';
+import { eventually } from '../support/wait.ts';
+
+const SCHEVENINGEN = 'scheveningen-schevngn-nld-rws';
+
+describe('tides', () => {
+  const suite = useApp('tools-tides');
+
+  suite.appTest(
+    'More → Alle Tools → Getijden lists the stations in m NAP; Scheveningen shows its coming tides',
+    async (t) => {
+      const member = newMember();
+      await registerViaApi(suite.server, member);
+      await loginViaUi(t.page, member);
+      await expectDashboard(t.page);
+
+      await openTab(t.page, 'Meer');
+      await t.page.getByTestId('more-tools').click();
+      await t.page.getByTestId('tool-card-tides').click();
+
+      const card = t.page.getByTestId(`tide-station-${SCHEVENINGEN}`);
+      await card.getByText('Scheveningen', { exact: true }).waitFor();
+      const subtitle = await card.getByText(/ m NAP$/).innerText();
+      assert.match(subtitle, /^-?\d+\.\d{2} m NAP$/);
+      // The same figure the service computes for this minute (or the next, if it just turned).
+      const api = await signInApi(suite.server, member);
+      const answer = await api.get('/tides/index.php');
+      const station = (answer.stations as { id: string; current_height: number }[]).find(
+        (s) => s.id === SCHEVENINGEN,
+      );
+      assert.ok(station, 'the service lists Scheveningen');
+      assert.ok(Math.abs(Number.parseFloat(subtitle) - station.current_height) <= 0.05);
+      await t.page.getByText('IJmuiden Buitenhaven', { exact: true }).waitFor();
+      await t.step('station list');
+
+      await card.click();
+      await t.page.getByText('Hoogwater', { exact: true }).waitFor();
+      await t.page.getByText('Laagwater', { exact: true }).waitFor();
+      await t.page.getByText('Visscore', { exact: true }).waitFor();
+      await t.page
+        .getByTestId('tide-current')
+        .getByText(/ m NAP$/)
+        .waitFor();
+      const rows = await t.page.getByTestId('tide-high-row').count();
+      assert.ok(rows >= 1 && rows <= 4, `${rows} high waters shown`);
+      assert.match(await t.page.getByTestId('tide-high-row').first().innerText(), /\d{2}:\d{2}/);
+      assert.match(
+        await t.page.getByTestId('tide-attribution').innerText(),
+        /TICON-4.*CC BY 4\.0/s,
+      );
+      await t.step('Scheveningen');
+
+      await t.page.getByTestId('tides-back').click();
+      await card.waitFor();
+      assert.equal(await t.page.getByTestId('tide-current').count(), 0);
+      // On the list the app bar's own back arrow is there again and leads to the hub.
+      await t.page.getByRole('link', { name: 'Vis Tools, back' }).click();
+      await eventually(async () => {
+        assert.equal(await t.page.getByTestId(`tide-station-${SCHEVENINGEN}`).count(), 0);
+      });
+      await t.page.getByTestId('tool-card-tides').waitFor();
+    },
+  );
+
+  suite.appTest('More → Getijden opens the tides directly', async (t) => {
+    const member = newMember();
+    await registerViaApi(suite.server, member);
+    await loginViaUi(t.page, member);
+    await expectDashboard(t.page);
+    await openTab(t.page, 'Meer');
+    await t.page.getByTestId('more-tides').click();
+    await t.page
+      .getByTestId(`tide-station-${SCHEVENINGEN}`)
+      .getByText('Scheveningen', { exact: true })
+      .waitFor();
+  });
+});

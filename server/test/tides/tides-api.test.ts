@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { stationCatalog } from '../../src/domain/tides/station-catalog.js';
+import { levelAt } from '../../src/domain/tides/station-tide.js';
+import { createTestApp, registerMember, type TestApp } from '../helpers/test-app.js';
+
+type Json = Record<string, unknown>;
+
+// A fixed "now" (summer time), so the answers can be checked against the prediction.
+const NOW = new Date('2026-06-21T10:00:20Z');
+const SCHEVENINGEN = 'scheveningen-schevngn-nld-rws';
+
+let t: TestApp;
+let cookie: string;
+beforeAll(async () => {
+  t = await createTestApp({}, { clock: { now: () => NOW } });
+  cookie = (await registerMember(t.app)).cookie;
+});
+afterAll(() => t.close());
+
+async function get(url: string, headers: Record<string, string> = { cookie }) {
+  const res = await t.app.inject({ url, headers });
+  return { status: res.statusCode, body: res.json<Json>() };
+}
+
+describe('GET /tides/index.php', () => {
+  test('signed out: 401, for the list and for a station', async () => {
+    for (const url of ['/api/tides/index.php', `/api/tides/index.php?station=${SCHEVENINGEN}`]) {
+      const { status, body } = await get(url, {});
+      expect(status).toBe(401);
+      expect(body.success).toBe(false);
+    }
+  });
+
+  test('the list: every station with the keys the app reads, heights in NAP', async () => {
+    const { status, body } = await get('/api/tides/index.php');
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    const stations = body.stations as Json[];
+    expect(stations.length).toBe((await stationCatalog()).stations.length);
+    const scheveningen = stations.find((s) => s.id === SCHEVENINGEN)!;
+    expect(Object.keys(scheveningen).sort()).toEqual(
+      [
+        'attribution',
+        'current_height',
+        'datum',
+        'fishing_score',
+        'id',
+        'name',
+        'trend',
+        'type',
+      ].sort(),
+    );
+    expect(scheveningen).toMatchObject({ name: 'Scheveningen', type: 'sea', datum: 'NAP' });
+    const station = (await stationCatalog()).byId.get(SCHEVENINGEN)!;
+    const minute = new Date('2026-06-21T10:00:00Z');
+    expect(scheveningen.current_height).toBeCloseTo(levelAt(station, minute), 2);
+    expect(['rising', 'falling']).toContain(scheveningen.trend);
+    expect(stations.find((s) => s.id === 'schoonhoven-schoonhvn-nld-rws')?.type).toBe('river');
+    for (const s of stations) {
+      expect(Number.isInteger(s.fishing_score)).toBe(true);
+      expect(s.fishing_score as number).toBeGreaterThanOrEqual(0);
+      expect(s.fishing_score as number).toBeLessThanOrEqual(100);
+      expect(s.attribution).toMatch(/TICON-4.*CC BY 4\.0/);
+    }
+  });
+
+  test('one station: current level, coming high and low waters in local time, rating', async () => {
+    const { status, body } = await get(`/api/tides/index.php?station=${SCHEVENINGEN}`);
+    expect(status).toBe(200);
+    expect(body.station).toMatchObject({
+      id: SCHEVENINGEN,
+      name: 'Scheveningen',
+      type: 'sea',
+      datum: 'NAP',
+      datum_note: null,
+      licence: { type: 'cc-by-4.0', url: 'https://creativecommons.org/licenses/by/4.0/' },
+    });
+    const data = body.data as {
+      current: Json;
+      high_tides: Json[];
+      low_tides: Json[];
+      fishing_rating: Json;
+    };
+    // 10:00 UTC is 12:00 on Dutch summer clocks.
+    expect(data.current.time).toBe('12:00');
+    expect(data.current.trend_icon).toBe(data.current.trend === 'rising' ? '📈' : '📉');
+    expect(data.high_tides.length).toBeGreaterThanOrEqual(1);
+    expect(data.low_tides.length).toBeGreaterThanOrEqual(1);
+    for (const tide of [...data.high_tides, ...data.low_tides]) {
+      expect(tide.time).toMatch(/^\d{2}:\d{2}$/);
+      const at = new Date(tide.at as string);
+      expect(at.getTime()).toBeGreaterThan(NOW.getTime() - 60_000);
+      expect(at.getTime()).toBeLessThanOrEqual(NOW.getTime() + 24 * 3_600_000);
+      const local = at.toLocaleTimeString('nl-NL', {
+        timeZone: 'Europe/Amsterdam',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+      expect(tide.time).toBe(local);
+      expect(tide.day).toBe(
+        at.getTime() < Date.parse('2026-06-21T22:00:00Z') ? 'vandaag' : 'morgen',
+      );
+    }
+    const lowest = Math.max(...data.low_tides.map((t) => t.height as number));
+    expect(Math.min(...data.high_tides.map((t) => t.height as number))).toBeGreaterThan(lowest);
+    // The list and the station agree on the score of the same minute.
+    const list = await get('/api/tides/index.php');
+    const listed = (list.body.stations as Json[]).find((s) => s.id === SCHEVENINGEN)!;
+    expect(data.fishing_rating.score).toBe(listed.fishing_score);
+    expect(data.current.height).toBe(listed.current_height);
+    expect(data.current.trend).toBe(listed.trend);
+    expect(data.fishing_rating).toEqual({
+      score: expect.any(Number),
+      rating: expect.stringMatching(/^(Uitstekend|Goed|Redelijk|Matig)$/),
+      tip: expect.any(String),
+    });
+  });
+
+  test.each([
+    ['an unknown station', 'amsterdam-xyz-nld-rws', 404, 'Meetstation niet gevonden'],
+    [
+      'a non-commercial copy of a station',
+      'scheveningentg-sch-nld-cmems',
+      404,
+      'Meetstation niet gevonden',
+    ],
+    [
+      'an id that cannot name a station',
+      '../etc/passwd',
+      400,
+      'Veld "station" heeft een ongeldige vorm',
+    ],
+    ['an empty id', '', 400, 'Veld "station" is te kort'],
+  ])('%s: %i with a Dutch message', async (_label, id, status, error) => {
+    const res = await get(`/api/tides/index.php?station=${encodeURIComponent(id)}`);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, error });
+  });
+});

@@ -19,6 +19,7 @@ import { buildValidator } from './http/validation.js';
 import { registerAlbumRoutes } from './routes/albums.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatchRoutes } from './routes/catches.js';
+import { registerEncyclopaediaRoutes } from './routes/encyclopaedia.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSocialRoutes } from './routes/social.js';
@@ -101,6 +102,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerCatchRoutes(api);
       await registerSocialRoutes(api);
       await registerAlbumRoutes(api);
+      await registerEncyclopaediaRoutes(api);
     },
     { prefix: '/api' },
   );

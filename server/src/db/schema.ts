@@ -2,6 +2,7 @@ import type { AlbumTables } from './tables/album-tables.js';
 import type { CatchTables } from './tables/catch-tables.js';
 import type { CoreTables } from './tables/core-tables.js';
 import type { FeedTables } from './tables/feed-tables.js';
+import type { ReferenceTables } from './tables/reference-tables.js';
 import type { SpotTables } from './tables/spot-tables.js';
 
 /**
@@ -13,7 +14,8 @@ import type { SpotTables } from './tables/spot-tables.js';
  *   order is time order and range comparisons work on both dialects); use `nowIso()`;
  * - booleans are integers 1/0.
  */
-export interface Database extends CoreTables, FeedTables, SpotTables, CatchTables, AlbumTables {}
+export interface Database
+  extends CoreTables, FeedTables, SpotTables, CatchTables, AlbumTables, ReferenceTables {}
 
 export function nowIso(date: Date = new Date()): string {
   return date.toISOString();

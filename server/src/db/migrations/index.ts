@@ -7,6 +7,7 @@ import * as m005 from './005_spots.js';
 import * as m006 from './006_catches.js';
 import * as m007 from './007_friendships.js';
 import * as m010 from './010_albums.js';
+import * as m012 from './012_tool_reference.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '006_catches': m006,
   '007_friendships': m007,
   '010_albums': m010,
+  '012_tool_reference': m012,
 };
 
 export const migrationProvider: MigrationProvider = {

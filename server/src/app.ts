@@ -23,6 +23,7 @@ import { registerEncyclopaediaRoutes } from './routes/encyclopaedia.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerProfileRoutes } from './routes/profile.js';
 import { registerSocialRoutes } from './routes/social.js';
+import { registerSolunarRoutes } from './routes/solunar.js';
 import { registerSpotRoutes } from './routes/spots.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
 
@@ -103,6 +104,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerSocialRoutes(api);
       await registerAlbumRoutes(api);
       await registerEncyclopaediaRoutes(api);
+      await registerSolunarRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -11,6 +11,7 @@ import { useEffect } from 'react';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
+import { TOOL_COLORS } from '@/features/tools/domain/models/tool_items';
 import { lazyScreen } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
@@ -85,6 +86,33 @@ const AlbumDetailPage = lazyScreen(() =>
 const PhotoViewPage = lazyScreen(() =>
   import('@/features/albums/presentation/screens/photo_view_screen').then((m) => m.PhotoViewPage),
 );
+const ToolsScreen = lazyScreen(() =>
+  import('@/features/tools/presentation/screens/tools_screen').then((m) => m.ToolsScreen),
+);
+const SolunarScreen = lazyScreen(() =>
+  import('@/features/tools/presentation/screens/solunar_screen').then((m) => m.SolunarScreen),
+);
+const TidesScreen = lazyScreen(() =>
+  import('@/features/tools/presentation/screens/tides_screen').then((m) => m.TidesScreen),
+);
+const StatisticsScreen = lazyScreen(() =>
+  import('@/features/tools/presentation/screens/statistics_screen').then((m) => m.StatisticsScreen),
+);
+const TournamentsScreen = lazyScreen(() =>
+  import('@/features/tools/presentation/screens/tournaments_screen').then(
+    (m) => m.TournamentsScreen,
+  ),
+);
+const FishDatabaseScreen = lazyScreen(() =>
+  import('@/features/tools/presentation/screens/fish_database_screen').then(
+    (m) => m.FishDatabaseScreen,
+  ),
+);
+const BaitDatabaseScreen = lazyScreen(() =>
+  import('@/features/tools/presentation/screens/bait_database_screen').then(
+    (m) => m.BaitDatabaseScreen,
+  ),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -123,6 +151,11 @@ export function addressOfState(
     if (route.name === 'NotFound') return route.path ?? defaultPathFromState(state, options);
   }
   return defaultPathFromState(state, options);
+}
+
+/** A tool screen's app bar: the tool's colour with white text and icons. */
+function toolHeader(color: string, title: string) {
+  return { title, headerStyle: { backgroundColor: color }, headerTintColor: '#FFFFFF' };
 }
 
 function navigationTheme(theme: AppThemeData): NavigationTheme {
@@ -226,6 +259,37 @@ export function AppRouter({ theme }: AppRouterProps) {
         <Stack.Screen name="Albums" component={AlbumsScreen} options={{ title: 'Albums' }} />
         <Stack.Screen name="AlbumDetail" component={AlbumDetailPage} options={{ title: 'Album' }} />
         <Stack.Screen name="PhotoView" component={PhotoViewPage} options={{ title: '' }} />
+        <Stack.Screen name="Tools" component={ToolsScreen} options={{ title: 'Vis Tools' }} />
+        <Stack.Screen
+          name="Solunar"
+          component={SolunarScreen}
+          options={toolHeader(TOOL_COLORS.solunar, 'Solunar Kalender')}
+        />
+        <Stack.Screen
+          name="Tides"
+          component={TidesScreen}
+          options={toolHeader(TOOL_COLORS.tides, 'Getijden')}
+        />
+        <Stack.Screen
+          name="Statistics"
+          component={StatisticsScreen}
+          options={toolHeader(TOOL_COLORS.statistics, 'Statistieken')}
+        />
+        <Stack.Screen
+          name="Tournaments"
+          component={TournamentsScreen}
+          options={toolHeader(TOOL_COLORS.tournaments, 'Toernooien')}
+        />
+        <Stack.Screen
+          name="FishDatabase"
+          component={FishDatabaseScreen}
+          options={toolHeader(TOOL_COLORS.fishDatabase, 'Vissoorten')}
+        />
+        <Stack.Screen
+          name="BaitDatabase"
+          component={BaitDatabaseScreen}
+          options={toolHeader(TOOL_COLORS.baitDatabase, 'Aas Database')}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

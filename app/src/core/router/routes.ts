@@ -37,6 +37,13 @@ export type RootStackParamList = {
   AlbumDetail: { album: JsonObject };
   /** The album's photos and the position to start at. */
   PhotoView: { photos: JsonObject[]; index: number };
+  Tools: undefined;
+  Solunar: undefined;
+  Tides: undefined;
+  Statistics: undefined;
+  Tournaments: undefined;
+  FishDatabase: undefined;
+  BaitDatabase: undefined;
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

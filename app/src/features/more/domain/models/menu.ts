@@ -1,6 +1,20 @@
 /** The screens an entry opens; the ones not built yet do nothing when tapped. */
 export type MenuAction =
-  | { kind: 'open'; screen: 'SavedPosts' | 'Friends' | 'Settings' | 'Albums' }
+  | {
+      kind: 'open';
+      screen:
+        | 'SavedPosts'
+        | 'Friends'
+        | 'Settings'
+        | 'Albums'
+        | 'Tools'
+        | 'Solunar'
+        | 'Tides'
+        | 'Tournaments'
+        | 'Statistics'
+        | 'FishDatabase'
+        | 'BaitDatabase';
+    }
   | { kind: 'later'; screen: string }
   | { kind: 'help' }
   | { kind: 'about' };
@@ -30,28 +44,28 @@ export const moreSections: readonly _MenuSection[] = [
         title: 'Alle Tools',
         subtitle: 'Getijden, statistieken en meer',
         badge: 'NIEUW',
-        action: { kind: 'later', screen: 'Tools' },
+        action: { kind: 'open', screen: 'Tools' },
         testID: 'more-tools',
       },
       {
         icon: 'moon-waning-crescent',
         title: 'Solunar Kalender',
         subtitle: 'Beste vistijden per maanstand',
-        action: { kind: 'later', screen: 'Solunar' },
+        action: { kind: 'open', screen: 'Solunar' },
         testID: 'more-solunar',
       },
       {
         icon: 'waves',
         title: 'Getijden',
         subtitle: 'Nederlandse waterstanden',
-        action: { kind: 'later', screen: 'Tides' },
+        action: { kind: 'open', screen: 'Tides' },
         testID: 'more-tides',
       },
       {
         icon: 'trophy-outline',
         title: 'Toernooien',
         subtitle: 'Wedstrijden & leaderboards',
-        action: { kind: 'later', screen: 'Tournaments' },
+        action: { kind: 'open', screen: 'Tournaments' },
         testID: 'more-tournaments',
       },
     ],
@@ -103,7 +117,7 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'chart-bar',
         title: 'Statistieken',
         subtitle: 'Persoonlijke vangst stats',
-        action: { kind: 'later', screen: 'Statistics' },
+        action: { kind: 'open', screen: 'Statistics' },
         testID: 'more-statistics',
       },
     ],
@@ -115,14 +129,14 @@ export const moreSections: readonly _MenuSection[] = [
         icon: 'food-variant',
         title: 'Vissoorten',
         subtitle: 'Nederlandse vis encyclopedie',
-        action: { kind: 'later', screen: 'FishDatabase' },
+        action: { kind: 'open', screen: 'FishDatabase' },
         testID: 'more-fish',
       },
       {
         icon: 'bug-outline',
         title: 'Aas Database',
         subtitle: 'Kunstaas & levend aas info',
-        action: { kind: 'later', screen: 'BaitDatabase' },
+        action: { kind: 'open', screen: 'BaitDatabase' },
         testID: 'more-bait',
       },
     ],

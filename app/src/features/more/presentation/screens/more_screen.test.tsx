@@ -57,6 +57,13 @@ describe('MoreScreen', () => {
     ['Vrienden', 'Friends'],
     // Until the settings screen exists its entry leads to what settings will open: the blocks.
     ['Instellingen', 'Settings'],
+    ['Alle Tools', 'Tools'],
+    ['Solunar Kalender', 'Solunar'],
+    ['Getijden', 'Tides'],
+    ['Toernooien', 'Tournaments'],
+    ['Statistieken', 'Statistics'],
+    ['Vissoorten', 'FishDatabase'],
+    ['Aas Database', 'BaitDatabase'],
   ])('"%s" opens %s over the dashboard', async (entry, route) => {
     await openMore();
     await tap(entry);

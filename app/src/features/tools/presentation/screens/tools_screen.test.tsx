@@ -1,0 +1,53 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { navigationRef } from '@/core/router/navigation_ref';
+import { pushForResult } from '@/core/router/screen_result';
+import { renderAppAt, topRouteName } from '@/core/testing/render_app';
+
+async function openHub() {
+  const transport = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
+  await renderAppAt('/dashboard', transport);
+  await act(async () => {
+    void pushForResult('Tools');
+  });
+  await screen.findByTestId('tools-grid');
+}
+
+describe('ToolsScreen', () => {
+  test('shows six cards in order, each with its emoji, title and subtitle', async () => {
+    await openHub();
+    const cards = screen.getAllByTestId(/^tool-card-/);
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Solunar Kalender',
+      'Getijden',
+      'Statistieken',
+      'Toernooien',
+      'Vissoorten',
+      'Aas Database',
+    ]);
+    const solunar = within(screen.getByTestId('tool-card-solunar'));
+    expect(solunar.getByText('🌙')).toBeTruthy();
+    expect(solunar.getByText('Beste vistijden per maanstand').props.numberOfLines).toBe(2);
+  });
+
+  test.each([
+    ['solunar', 'Solunar'],
+    ['tides', 'Tides'],
+    ['statistics', 'Statistics'],
+    ['tournaments', 'Tournaments'],
+    ['fish_database', 'FishDatabase'],
+    ['bait_database', 'BaitDatabase'],
+  ])('the %s card opens %s; going back shows the hub again', async (toolId, route) => {
+    await openHub();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`tool-card-${toolId}`));
+    });
+    expect(topRouteName()).toBe(route);
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    expect(topRouteName()).toBe('Tools');
+    expect(screen.getAllByTestId(/^tool-card-/)).toHaveLength(6);
+  });
+});

@@ -43,7 +43,9 @@ describe('BaitDatabaseScreen', () => {
     await open({ baits: [{ name: 'Kaal aas' }], categories: CATEGORIES });
     expect(within(screen.getByTestId('bait-item-0')).getAllByTestId('star-filled')).toHaveLength(1);
     await press('bait-item-0');
-    expect(navigationRef.getCurrentOptions()?.title).toBe('Kaal aas');
+    expect((navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title).toBe(
+      'Kaal aas',
+    );
     const effectiveness = within(screen.getByTestId('bait-effectiveness'));
     expect(effectiveness.getAllByTestId('star-filled')).toHaveLength(1);
     expect(effectiveness.getAllByTestId('star-outlined')).toHaveLength(4);

@@ -39,7 +39,7 @@ async function open(reply: FakeReply | ((query: JsonObject) => FakeReply)) {
 
 const ok = (body: JsonObject): FakeReply => ({ status: 200, body: { success: true, ...body } });
 const queries = (t: FakeTransport) => t.requestsTo('GET', PATH).map((r) => r.query ?? {});
-const title = () => navigationRef.getCurrentOptions()?.title;
+const title = () => (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
 
 async function press(testID: string) {
   await act(async () => {

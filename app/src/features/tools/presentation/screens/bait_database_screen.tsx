@@ -30,7 +30,7 @@ function BaitCard({ bait }: { bait: JsonObject }) {
       <View style={styles.card}>
         <IconSquare icon={textOr(bait, 'icon', '🪱')} color={PINK} />
         <View style={styles.cardText}>
-          <Text variant="titleMedium" style={styles.bold}>
+          <Text variant="titleMedium" style={styles.bold} testID="bait-name">
             {textOr(bait, 'name', '')}
           </Text>
           <Text variant="bodySmall">{textOr(bait, 'name_en', '')}</Text>

@@ -30,7 +30,7 @@ function FishCard({ fish }: { fish: JsonObject }) {
       <View style={styles.card}>
         <IconSquare icon={textOr(fish, 'icon', '🐟')} color={TEAL} />
         <View style={styles.cardText}>
-          <Text variant="titleMedium" style={styles.bold}>
+          <Text variant="titleMedium" style={styles.bold} testID="fish-name">
             {textOr(fish, 'name', '')}
           </Text>
           <Text variant="bodySmall" style={styles.italic}>

@@ -28,7 +28,7 @@ function BaitCard({ bait }: { bait: JsonObject }) {
   return (
     <AppCard>
       <View style={styles.card}>
-        <IconSquare icon={textOr(bait, 'icon', '🪱')} color={PINK} />
+        <IconSquare symbol={textOr(bait, 'icon', '🪱')} color={PINK} />
         <View style={styles.cardText}>
           <Text variant="titleMedium" style={styles.bold} testID="bait-name">
             {textOr(bait, 'name', '')}

@@ -89,10 +89,10 @@ export function TagWrap({
 }
 
 /** The leading square of a list card: the item's symbol on a 10% tint. */
-export function IconSquare({ icon, color }: { icon: string; color: string }) {
+export function IconSquare({ symbol, color }: { symbol: string; color: string }) {
   return (
     <View style={[styles.square, { backgroundColor: withOpacity(color, 0.1) }]}>
-      <Text style={styles.squareIcon}>{icon}</Text>
+      <Text style={styles.squareIcon}>{symbol}</Text>
     </View>
   );
 }

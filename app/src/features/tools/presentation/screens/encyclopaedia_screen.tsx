@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   search: { margin: 12, marginBottom: 4 },
   searchOutline: { borderRadius: 24 },
-  chipStrip: { flexGrow: 0 },
+  chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
   chip: { borderRadius: 16 },
   list: { paddingHorizontal: 12, paddingVertical: 6, paddingBottom: 24, gap: 8 },

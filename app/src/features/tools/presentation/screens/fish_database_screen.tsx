@@ -28,7 +28,7 @@ function FishCard({ fish }: { fish: JsonObject }) {
   return (
     <AppCard>
       <View style={styles.card}>
-        <IconSquare icon={textOr(fish, 'icon', '🐟')} color={TEAL} />
+        <IconSquare symbol={textOr(fish, 'icon', '🐟')} color={TEAL} />
         <View style={styles.cardText}>
           <Text variant="titleMedium" style={styles.bold} testID="fish-name">
             {textOr(fish, 'name', '')}

@@ -6,10 +6,12 @@ export interface ErrorViewProps {
   title?: string;
   message: string;
   onRetry: () => void;
+  /** 'error' writes the message in the error colour (the tool screens). */
+  tone?: 'error';
 }
 
 /** A list that failed to load: error icon, title, the failure's text and a retry button. */
-export function ErrorView({ title, message, onRetry }: ErrorViewProps) {
+export function ErrorView({ title, message, onRetry, tone }: ErrorViewProps) {
   const theme = useTheme();
   return (
     <View style={styles.container} testID="error-view">
@@ -19,7 +21,13 @@ export function ErrorView({ title, message, onRetry }: ErrorViewProps) {
           {title}
         </Text>
       ) : null}
-      <Text variant="bodyMedium" style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>
+      <Text
+        variant="bodyMedium"
+        style={[
+          styles.message,
+          { color: tone === 'error' ? theme.colors.error : theme.colors.onSurfaceVariant },
+        ]}
+      >
         {message}
       </Text>
       <Button mode="contained" onPress={onRetry} icon="refresh">

@@ -1,3 +1,4 @@
+import { textForm } from '@/core/format/text_form';
 import type { MapMarker } from '@/core/platform/map_view';
 import type { GeoPosition } from '@/core/platform/location';
 import type { JsonObject } from './fishing_spot';
@@ -11,13 +12,7 @@ export const USER_HUE = 240;
 export const WATER_HUE = 210;
 export const SPOT_HUE = 120;
 
-/** A JSON value as the screen writes it: text unchanged, numbers in their shortest form. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+export { textForm };
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;

@@ -1,12 +1,7 @@
 import type { JsonObject } from '@/core/api/json_reading';
+import { textForm } from '@/core/format/text_form';
 
-/** A JSON value as the screen writes it: a text unchanged, a number in its shortest form. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (value === undefined || value === null) return '';
-  return JSON.stringify(value);
-}
+export { textForm };
 
 /** A text member, or `fallback` when it is absent, null or not a text. */
 export function textOr(item: JsonObject, key: string, fallback: string): string {

@@ -123,7 +123,7 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
       </View>
     );
   } else if (error !== null) {
-    body = <ErrorView message={error} onRetry={() => void _loadData()} />;
+    body = <ErrorView message={error} onRetry={() => void _loadData()} tone="error" />;
   } else if (selected) {
     body = (
       <ScrollView contentContainerStyle={styles.detail} testID={`${config.testId}-detail`}>

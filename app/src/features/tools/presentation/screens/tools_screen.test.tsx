@@ -8,10 +8,21 @@ import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 async function openHub() {
   const transport = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
   await renderAppAt('/dashboard', transport);
+  await openToolsOver();
+  return transport;
+}
+
+async function openToolsOver() {
   await act(async () => {
     void pushForResult('Tools');
   });
   await screen.findByTestId('tools-grid');
+}
+
+async function back() {
+  await act(async () => {
+    navigationRef.goBack();
+  });
 }
 
 describe('ToolsScreen', () => {
@@ -49,5 +60,18 @@ describe('ToolsScreen', () => {
     });
     expect(topRouteName()).toBe('Tools');
     expect(screen.getAllByTestId(/^tool-card-/)).toHaveLength(6);
+  });
+
+  test('a tool opened again is a fresh screen that loads anew', async () => {
+    const transport = await openHub();
+    for (let round = 1; round <= 2; round += 1) {
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('tool-card-solunar'));
+      });
+      await screen.findByTestId('solunar-list');
+      expect(transport.requestsTo('GET', '/solunar/index.php')).toHaveLength(round);
+      await back();
+    }
+    expect(topRouteName()).toBe('Tools');
   });
 });

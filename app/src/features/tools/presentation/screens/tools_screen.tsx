@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -35,37 +35,30 @@ export function ToolsScreen() {
 function ToolCard({ item }: { item: _ToolItem }) {
   const radius = useAppTheme().app.card.radius;
   return (
-    <View style={styles.cell}>
-      <Card mode="elevated" elevation={4} style={[styles.card, { borderRadius: radius }]}>
-        <Pressable
-          onPress={() => void pushForResult(toolRoutes[item.screen])}
-          accessibilityRole="button"
-          accessibilityLabel={item.title}
-          testID={`tool-card-${item.toolId}`}
-          style={styles.fill}
+    <View style={[styles.cell, styles.raised, { borderRadius: radius }]}>
+      <Pressable
+        onPress={() => void pushForResult(toolRoutes[item.screen])}
+        accessibilityRole="button"
+        accessibilityLabel={item.title}
+        testID={`tool-card-${item.toolId}`}
+        style={[styles.fill, { borderRadius: radius, overflow: 'hidden' }]}
+      >
+        <LinearGradient
+          // 0xCC is 80% opacity.
+          colors={[item.color, `${item.color}CC`]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.face, { borderRadius: radius }]}
         >
-          <LinearGradient
-            // 0xCC is 80% opacity.
-            colors={[item.color, `${item.color}CC`]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={[styles.face, { borderRadius: radius }]}
-          >
-            <Text style={styles.emoji}>{item.emoji}</Text>
-            <Text variant="titleMedium" style={styles.title}>
-              {item.title}
-            </Text>
-            <Text
-              variant="bodySmall"
-              style={styles.subtitle}
-              numberOfLines={2}
-              ellipsizeMode="tail"
-            >
-              {item.subtitle}
-            </Text>
-          </LinearGradient>
-        </Pressable>
-      </Card>
+          <Text style={styles.emoji}>{item.emoji}</Text>
+          <Text variant="titleMedium" style={styles.title}>
+            {item.title}
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={2} ellipsizeMode="tail">
+            {item.subtitle}
+          </Text>
+        </LinearGradient>
+      </Pressable>
     </View>
   );
 }
@@ -75,7 +68,7 @@ const styles = StyleSheet.create({
   row: { gap: 12 },
   // Cells are 1.1 times as wide as they are high.
   cell: { flex: 1, aspectRatio: 1.1 },
-  card: { flex: 1, overflow: 'hidden' },
+  raised: { backgroundColor: '#FFFFFF', boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)' },
   fill: { flex: 1 },
   face: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 12, gap: 6 },
   emoji: { fontSize: 40 },

@@ -1,8 +1,6 @@
 import type { JsonObject } from '@/core/api/json_reading';
 import { textForm } from '@/core/format/text_form';
 
-export { textForm };
-
 /** A text member, or `fallback` when it is absent, null or not a text. */
 export function textOr(item: JsonObject, key: string, fallback: string): string {
   const value = item[key];

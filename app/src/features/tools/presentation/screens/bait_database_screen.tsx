@@ -4,13 +4,13 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { withOpacity } from '@/core/theme/app_theme';
+import { textForm } from '@/core/format/text_form';
 import { AppCard } from '@/core/widgets/app_card';
 import {
   BAIT_CATEGORY_LABELS,
   categoryLabel,
   listOf,
   ratingOf,
-  textForm,
   textOr,
 } from '@/features/tools/domain/models/encyclopaedia_values';
 import { EncyclopaediaScreen, type EncyclopaediaConfig } from './encyclopaedia_screen';

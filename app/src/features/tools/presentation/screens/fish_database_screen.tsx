@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
+import { textForm } from '@/core/format/text_form';
 import { AppCard } from '@/core/widgets/app_card';
 import {
   FISH_CATEGORY_LABELS,
   listOf,
   ratingOf,
   shownOr,
-  textForm,
   textOr,
 } from '@/features/tools/domain/models/encyclopaedia_values';
 import { EncyclopaediaScreen, type EncyclopaediaConfig } from './encyclopaedia_screen';

@@ -19,6 +19,7 @@ import { buildValidator } from './http/validation.js';
 import { registerAlbumRoutes } from './routes/albums.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatchRoutes } from './routes/catches.js';
+import { registerEncyclopaediaRoutes } from './routes/encyclopaedia.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
@@ -108,6 +109,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerSocialRoutes(api);
       await registerAlbumRoutes(api);
       await registerTideRoutes(api);
+      await registerEncyclopaediaRoutes(api);
       await registerSolunarRoutes(api);
       await registerMessageRoutes(api);
       await registerNotificationRoutes(api);

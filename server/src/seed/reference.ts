@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { REFERENCE_BAITS } from './reference/baits.js';
+import { REFERENCE_FISH } from './reference/fish-species.js';
 import { REFERENCE_SPOTS } from './reference/spots.js';
 import { REFERENCE_WATERS } from './reference/waters.js';
+import { loadFishAndBaits } from './tool-reference.js';
 import { loadWatersAndSpots } from './waters-and-spots.js';
 
 /**
@@ -10,4 +13,5 @@ import { loadWatersAndSpots } from './waters-and-spots.js';
  */
 export async function seedReference(db: Kysely<Database>): Promise<void> {
   await loadWatersAndSpots(db, REFERENCE_WATERS, REFERENCE_SPOTS);
+  await loadFishAndBaits(db, REFERENCE_FISH, REFERENCE_BAITS);
 }

@@ -8,6 +8,7 @@ import * as m006 from './006_catches.js';
 import * as m007 from './007_friendships.js';
 import * as m010 from './010_albums.js';
 import * as m011 from './011_messages.js';
+import * as m012 from './012_tool_reference.js';
 import * as m013 from './013_tournaments.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '007_friendships': m007,
   '010_albums': m010,
   '011_messages': m011,
+  '012_tool_reference': m012,
   '013_tournaments': m013,
 };
 

@@ -125,7 +125,8 @@ async function failureOf(promise: Promise<unknown>): Promise<ServiceFailure> {
     () => undefined,
     (e: unknown) => e,
   );
-  if (!(error instanceof ServiceFailure)) throw new Error(`expected a failure, got ${String(error)}`);
+  if (!(error instanceof ServiceFailure))
+    throw new Error(`expected a failure, got ${String(error)}`);
   return error;
 }
 
@@ -192,8 +193,8 @@ describe('ToolsService failures', () => {
 
   // The body reading and the envelope are one path for every operation: the whole table on
   // one fetch and on the join (a POST that returns nothing).
-  const [solunar, join] = ['getSolunarData', 'joinTournament'].map(
-    (name) => operations.find((op) => op.name === name)!,
+  const [solunar, join] = ['getSolunarData', 'joinTournament'].map((name) =>
+    operations.find((op) => op.name === name)!,
   );
   const cases = [solunar!, join!].flatMap((op) =>
     answers.map(([label, status, body, message]) => ({

@@ -28,9 +28,15 @@ export class ToolsService {
     send: (transport: Transport) => Promise<TransportResponse>,
   ): Promise<JsonObject> {
     const transport = await this._init();
-    return serviceCall('tools', fallback, () => send(transport), (body) => body, {
-      readBody: (data) => this._parseResponse(data),
-    });
+    return serviceCall(
+      'tools',
+      fallback,
+      () => send(transport),
+      (body) => body,
+      {
+        readBody: (data) => this._parseResponse(data),
+      },
+    );
   }
 
   getStatistics(): Promise<JsonObject> {

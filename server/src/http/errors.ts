@@ -1,12 +1,21 @@
 /** An error the member may see: its message is Dutch and is sent as `error` with `status`. */
 export class HttpError extends Error {
-  constructor(
-    public status: number,
-    message: string,
-    /** A second line for the member: why the request was refused. */
-    public reason?: string,
-  ) {
-    super(message);
+  status: number;
+  /** A second line for the member: why the request was refused. */
+  reason?: string;
+
+  constructor(status: number, message: string, reason?: string) {
+    // A refusal (4xx) is an answer, not a fault: nobody reads its stack, and capturing one was
+    // about a tenth of the work of answering a request without a session.
+    const limit = Error.stackTraceLimit;
+    if (status < 500) Error.stackTraceLimit = 0;
+    try {
+      super(message);
+    } finally {
+      Error.stackTraceLimit = limit;
+    }
+    this.status = status;
+    this.reason = reason;
     this.name = 'HttpError';
   }
 }

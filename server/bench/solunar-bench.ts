@@ -4,7 +4,7 @@
  *   npx tsx bench/solunar-bench.ts
  */
 import { performance } from 'node:perf_hooks';
-import { localDateOf } from '../src/domain/solunar/amsterdam-time.js';
+import { localDateOf } from '../src/domain/time/amsterdam.js';
 import { NETHERLANDS_CENTRE } from '../src/domain/solunar/member-position.js';
 import { solunarDay } from '../src/domain/solunar/solunar-day.js';
 import { median, medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';

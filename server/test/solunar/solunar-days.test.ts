@@ -4,7 +4,7 @@ import {
   clockTime,
   startOfLocalDay,
   type LocalDate,
-} from '../../src/domain/solunar/amsterdam-time.js';
+} from '../../src/domain/time/amsterdam.js';
 import { NETHERLANDS_CENTRE } from '../../src/domain/solunar/member-position.js';
 import { dayLength, solunarAnswer } from '../../src/domain/solunar/solunar-answer.js';
 import {

@@ -8,7 +8,7 @@ import {
   stationTide,
   turnsBetween,
 } from '../../src/domain/tides/station-tide.js';
-import { amsterdamClock } from '../../src/domain/tides/local-time.js';
+import { clockTime } from '../../src/domain/time/amsterdam.js';
 
 const SCHEVENINGEN = 'scheveningen-schevngn-nld-rws';
 const SCHIERMONNIKOOG = 'schiermonnikoog-schiermnog-nld-rws';
@@ -69,10 +69,7 @@ describe('tide prediction', () => {
     ).getExtremesPrediction({ start, end });
     expect(raw.filter((e) => e.high).length).toBeGreaterThan(2);
     const turns = turnsBetween(ours, start, end);
-    expect(turns.filter((t) => t.high).map((t) => amsterdamClock(t.time))).toEqual([
-      '03:31',
-      '15:52',
-    ]);
+    expect(turns.filter((t) => t.high).map((t) => clockTime(t.time))).toEqual(['03:31', '15:52']);
     turns.forEach((turn, i) => {
       if (i > 0) expect(turn.high).not.toBe(turns[i - 1]!.high);
     });

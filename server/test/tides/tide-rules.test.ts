@@ -1,7 +1,7 @@
 import { allStations } from '@neaps/tide-database';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fishingRating, tideScore } from '../../src/domain/tides/fishing-rating.js';
-import { amsterdamClock } from '../../src/domain/tides/local-time.js';
+import { clockTime } from '../../src/domain/time/amsterdam.js';
 import { mainTurns, minimumRise, type Turn } from '../../src/domain/tides/main-tides.js';
 import { displayName, stationCatalog } from '../../src/domain/tides/station-catalog.js';
 
@@ -124,7 +124,7 @@ describe('local clock times', () => {
     ['2026-10-25T01:30:00Z', '02:30'], // winter time again: the hour repeats
     ['2026-12-21T22:59:40Z', '00:00'], // rounded to the minute, past midnight
   ])('%s reads %s in the Netherlands', (iso, clock) => {
-    expect(amsterdamClock(new Date(iso))).toBe(clock);
+    expect(clockTime(new Date(iso))).toBe(clock);
   });
 });
 

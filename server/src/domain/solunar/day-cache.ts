@@ -1,4 +1,4 @@
-import { isoDate, type LocalDate } from './amsterdam-time.js';
+import { isoDate, type LocalDate } from '../time/amsterdam.js';
 import { solunarDay, type Position, type SolunarDay } from './solunar-day.js';
 
 /*

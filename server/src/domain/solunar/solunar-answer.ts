@@ -3,9 +3,9 @@ import {
   clockTime,
   isoDate,
   localDateOf,
-  TIME_ZONE,
+  DUTCH_TIME_ZONE,
   weekdayOf,
-} from './amsterdam-time.js';
+} from '../time/amsterdam.js';
 import { cachedSolunarDay } from './day-cache.js';
 import { illuminationPercent, type Position, type SolunarDay } from './solunar-day.js';
 
@@ -47,7 +47,7 @@ export function solunarAnswer(now: Date, position: Position, location: SolunarLo
   const day = days[0]!;
   return {
     date: isoDate(today),
-    timezone: TIME_ZONE,
+    timezone: DUTCH_TIME_ZONE,
     location,
     moon: {
       phase: day.phase.name,

@@ -9,7 +9,7 @@ import {
   SearchRiseSet,
   type AstroTime,
 } from 'astronomy-engine';
-import { addDays, startOfLocalDay, type LocalDate } from './amsterdam-time.js';
+import { addDays, startOfLocalDay, type LocalDate } from '../time/amsterdam.js';
 import {
   fishingScore,
   phaseFactor,

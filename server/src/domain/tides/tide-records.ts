@@ -1,4 +1,4 @@
-import { amsterdamClock, amsterdamDay, toMinute } from './local-time.js';
+import { clockTime, dutchDate, toMinute } from '../time/amsterdam.js';
 import type { Turn } from './main-tides.js';
 import type { TideStation } from './station-catalog.js';
 import { NEXT_TURN_WITHIN, stationTide, type StationTide } from './station-tide.js';
@@ -49,8 +49,8 @@ export interface StationDetailAnswer {
 
 function turnRecord(turn: Turn, now: Date): TideTimeRecord {
   return {
-    time: amsterdamClock(turn.time),
-    day: amsterdamDay(turn.time) === amsterdamDay(now) ? 'vandaag' : 'morgen',
+    time: clockTime(turn.time),
+    day: dutchDate(toMinute(turn.time)) === dutchDate(toMinute(now)) ? 'vandaag' : 'morgen',
     at: toMinute(turn.time).toISOString(),
     height: metres(turn.level),
   };
@@ -86,7 +86,7 @@ export function detailAnswer(station: TideStation, now: Date): StationDetailAnsw
         height: metres(tide.height),
         trend: tide.trend,
         trend_icon: tide.trend === 'rising' ? '📈' : '📉',
-        time: amsterdamClock(now),
+        time: clockTime(now),
       },
       high_tides: tide.coming.filter((t) => t.high).map((t) => turnRecord(t, now)),
       low_tides: tide.coming.filter((t) => !t.high).map((t) => turnRecord(t, now)),

@@ -98,3 +98,46 @@ export function previousDate(date: string): string {
   const day = new Date(Date.UTC(y, m - 1, d - 1));
   return `${pad(day.getUTCFullYear(), 4)}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
 }
+
+/** A Dutch calendar day. */
+export interface LocalDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The Dutch calendar day that an instant falls on. */
+export function localDateOf(instant: Date): LocalDate {
+  const { year, month, day } = wallClock(instant);
+  return { year, month, day };
+}
+
+/** The instant the Dutch day begins (00:00; summer time never changes at midnight). */
+export function startOfLocalDay(date: LocalDate): Date {
+  return fromDutchWallClock(date);
+}
+
+export function addDays(date: LocalDate, days: number): LocalDate {
+  const d = new Date(Date.UTC(date.year, date.month - 1, date.day + days));
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+/** 0 for Sunday to 6 for Saturday. */
+export function weekdayOf(date: LocalDate): number {
+  return new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+}
+
+export function isoDate(date: LocalDate): string {
+  return `${pad(date.year, 4)}-${pad(date.month)}-${pad(date.day)}`;
+}
+
+/** The instant to the nearest whole minute, as a member reads a clock. */
+export function toMinute(instant: Date): Date {
+  return new Date(Math.round(instant.getTime() / 60_000) * 60_000);
+}
+
+/** "HH:MM" on Dutch clocks, rounded to the nearest minute. */
+export function clockTime(instant: Date): string {
+  const { hour, minute } = wallClock(toMinute(instant));
+  return `${pad(hour)}:${pad(minute)}`;
+}

@@ -98,6 +98,15 @@ export async function expectDashboard(page: Page): Promise<void> {
   }
 }
 
+/** A new member, registered through the API and signed in through the login screen. */
+export async function signInNewMember(server: RunningServer, page: Page): Promise<Member> {
+  const member = newMember();
+  await registerViaApi(server, member);
+  await loginViaUi(page, member);
+  await expectDashboard(page);
+  return member;
+}
+
 /** Selects one of the dashboard's tabs by its label. */
 export async function openTab(page: Page, label: (typeof DASHBOARD_TABS)[number]): Promise<void> {
   await page.getByTestId(`dashboard-tab-${TAB_IDS[DASHBOARD_TABS.indexOf(label)]}`).click();

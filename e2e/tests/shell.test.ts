@@ -1,13 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import {
-  expectDashboard,
-  field,
-  loginViaUi,
-  newMember,
-  openTab,
-  registerViaApi,
-} from '../support/app.ts';
+import { expectDashboard, field, openTab, signInNewMember } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
 
 describe('app shell', () => {
@@ -26,10 +19,7 @@ describe('app shell', () => {
   );
 
   suite.appTest('the floating button follows the tab', async (t) => {
-    const member = newMember();
-    await registerViaApi(suite.server, member);
-    await loginViaUi(t.page, member);
-    await expectDashboard(t.page);
+    await signInNewMember(suite.server, t.page);
 
     const fab = t.page.getByTestId('fab-post');
     const cases = [
@@ -54,10 +44,7 @@ describe('app shell', () => {
   });
 
   suite.appTest('reloading the page keeps a signed-in member on the dashboard', async (t) => {
-    const member = newMember();
-    await registerViaApi(suite.server, member);
-    await loginViaUi(t.page, member);
-    await expectDashboard(t.page);
+    await signInNewMember(suite.server, t.page);
     await t.page.reload();
     await expectDashboard(t.page);
     await t.step('reloaded');
@@ -66,10 +53,7 @@ describe('app shell', () => {
   suite.appTest(
     'the More tab lists every section, help answers and the about box shows 2.4.0',
     async (t) => {
-      const member = newMember();
-      await registerViaApi(suite.server, member);
-      await loginViaUi(t.page, member);
-      await expectDashboard(t.page);
+      await signInNewMember(suite.server, t.page);
       await openTab(t.page, 'Meer');
       for (const section of ['Vis Tools', 'Sociaal', 'Content', 'Databases', 'Account', 'Hulp']) {
         await t.page.getByText(section, { exact: true }).waitFor();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { Body, Illumination } from 'astronomy-engine';
 import { signInApi } from '../support/api.ts';
-import { expectDashboard, loginViaUi, newMember, openTab, registerViaApi } from '../support/app.ts';
+import { openTab, signInNewMember } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
 
 const TOOL_TITLES = [
@@ -30,10 +30,7 @@ describe('tools: hub and solunar', () => {
   suite.appTest(
     'More → "Alle Tools" shows six tools; the solunar calendar shows today\'s moon',
     async (t) => {
-      const member = newMember();
-      await registerViaApi(suite.server, member);
-      await loginViaUi(t.page, member);
-      await expectDashboard(t.page);
+      const member = await signInNewMember(suite.server, t.page);
 
       await openTab(t.page, 'Meer');
       await t.page.getByTestId('more-tools').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { signInApi } from '../support/api.ts';
-import { expectDashboard, loginViaUi, newMember, openTab, registerViaApi } from '../support/app.ts';
+import { openTab, signInNewMember } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
 import { eventually } from '../support/wait.ts';
 
@@ -13,10 +13,7 @@ describe('tides', () => {
   suite.appTest(
     'More → Alle Tools → Getijden lists the stations in m NAP; Scheveningen shows its coming tides',
     async (t) => {
-      const member = newMember();
-      await registerViaApi(suite.server, member);
-      await loginViaUi(t.page, member);
-      await expectDashboard(t.page);
+      const member = await signInNewMember(suite.server, t.page);
 
       await openTab(t.page, 'Meer');
       await t.page.getByTestId('more-tools').click();
@@ -67,10 +64,7 @@ describe('tides', () => {
   );
 
   suite.appTest('More → Getijden opens the tides directly', async (t) => {
-    const member = newMember();
-    await registerViaApi(suite.server, member);
-    await loginViaUi(t.page, member);
-    await expectDashboard(t.page);
+    await signInNewMember(suite.server, t.page);
     await openTab(t.page, 'Meer');
     await t.page.getByTestId('more-tides').click();
     await t.page

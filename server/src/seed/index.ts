@@ -3,6 +3,7 @@ import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
 import { hashPassword } from '../domain/auth/password.js';
 import { seedDemoCatches } from './demo-catches.js';
+import { seedDemoConversations } from './demo-conversations.js';
 import { keepDemoCheckinsLive } from './demo-checkins.js';
 import { seedDemoFeed } from './demo-feed.js';
 import { seedDemoTournaments } from './demo-tournaments.js';
@@ -107,6 +108,7 @@ export async function seedDemo(
   await seedDemoFeed(db, config, members);
   await seedDemoCatches(db, config, members);
   await seedDemoTournaments(db, members);
+  await seedDemoConversations(db, members);
   await keepDemoCheckinsLive(db, new Date());
   return { email: DEMO_EMAIL, password };
 }

@@ -8,7 +8,7 @@ import { FIXTURE_SPOTS, FIXTURE_WATERS } from '../spots/spot-fixture.js';
 type Json = Record<string, unknown>;
 
 let t: TestApp;
-let demo: { id: number; cookie: string };
+let demo: { id: number; cookie: string; username: string; email: string; password: string };
 beforeAll(async () => {
   t = await createTestApp({ demoData: true });
   await loadWatersAndSpots(t.db, FIXTURE_WATERS, FIXTURE_SPOTS);
@@ -18,8 +18,8 @@ beforeAll(async () => {
     url: '/api/auth/login.php',
     payload: { email: login.email, password: login.password },
   });
-  const user = res.json<{ user: { id: number } }>().user;
-  demo = { id: user.id, cookie: sessionCookieFrom(res.headers['set-cookie']) };
+  const user = res.json<{ user: { id: number; username: string } }>().user;
+  demo = { ...user, cookie: sessionCookieFrom(res.headers['set-cookie']), ...login };
 });
 afterAll(() => t.close());
 

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { createDatabase, isPostgresUrl, migrateToLatest } from '../src/db/database.js';
-import type { Database } from '../src/db/schema.js';
+import { nowIso, type Database } from '../src/db/schema.js';
 import type { Clock } from '../src/domain/time/clock.js';
 import { freshDatabase } from '../test/helpers/fresh-database.js';
 
@@ -84,4 +84,51 @@ export function sessionCookie(setCookie: string | string[] | undefined): string 
   const found = list.find((c) => c.startsWith('beetvang_session='));
   if (!found) throw new Error('no session cookie');
   return found.split(';')[0]!;
+}
+
+/** Registers a member through the service and answers their id and session cookie. */
+export async function registerBenchMember(
+  app: FastifyInstance,
+  username: string,
+): Promise<{ id: number; cookie: string }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register.php',
+    payload: { username, email: `${username}@bench.test`, password: 'geheim123' },
+  });
+  if (res.statusCode !== 201)
+    throw new Error(`registration answered ${res.statusCode}: ${res.body}`);
+  return {
+    id: res.json<{ user: { id: number } }>().user.id,
+    cookie: sessionCookie(res.headers['set-cookie']),
+  };
+}
+
+/** `count` members without a password written straight into the table; answers their ids. */
+export async function insertBenchMembers(
+  db: Kysely<Database>,
+  username: string,
+  name: string,
+  count: number,
+  from = 0,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = from; i < from + count; i += 1) {
+    const row = await db
+      .insertInto('members')
+      .values({
+        username: `${username}_${i}`,
+        username_lower: `${username}_${i}`,
+        email: `${username}_${i}@bench.test`,
+        email_lower: `${username}_${i}@bench.test`,
+        name: `${name} ${i}`,
+        password_hash: null,
+        created_at: nowIso(),
+        updated_at: nowIso(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  return ids;
 }

@@ -7,7 +7,13 @@
 import { performance } from 'node:perf_hooks';
 import { nowIso } from '../src/db/schema.js';
 import { seedReference } from '../src/seed/reference.js';
-import { median, medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
+import {
+  median,
+  medianRequestMs,
+  openBenchApp,
+  registerBenchMember,
+  insertBenchMembers,
+} from './bench-app.js';
 
 const BATCH = 500;
 const OTHERS = 100;
@@ -18,31 +24,8 @@ async function run(count: number): Promise<void> {
   try {
     await seedReference(db);
     const spots = await db.selectFrom('spots').select(['id', 'latitude', 'longitude']).execute();
-    const reg = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register.php',
-      payload: { username: 'bench_angler', email: 'angler@bench.test', password: 'geheim123' },
-    });
-    const cookie = sessionCookie(reg.headers['set-cookie']);
-    const anglerId = reg.json<{ user: { id: number } }>().user.id;
-    const others: number[] = [];
-    for (let i = 0; i < OTHERS; i += 1) {
-      const row = await db
-        .insertInto('members')
-        .values({
-          username: `visser_${i}`,
-          username_lower: `visser_${i}`,
-          email: `visser_${i}@bench.test`,
-          email_lower: `visser_${i}@bench.test`,
-          name: `Visser ${i}`,
-          password_hash: null,
-          created_at: nowIso(),
-          updated_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      others.push(row.id);
-    }
+    const { id: anglerId, cookie } = await registerBenchMember(app, 'bench_angler');
+    const others = await insertBenchMembers(db, 'visser', 'Visser', OTHERS);
 
     const start = Date.now() - count * 11 * 60_000;
     const total = count * 11;

@@ -6,7 +6,12 @@
  */
 import { nowIso } from '../src/db/schema.js';
 import { insertTournament } from '../src/db/queries/tournaments.js';
-import { medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
+import {
+  medianRequestMs,
+  openBenchApp,
+  registerBenchMember,
+  insertBenchMembers,
+} from './bench-app.js';
 
 const BATCH = 500;
 const PER_MEMBER = 60;
@@ -16,13 +21,7 @@ async function run(participants: number): Promise<void> {
   const bench = await openBenchApp();
   const { app, db } = bench;
   try {
-    const reg = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register.php',
-      payload: { username: 'bench_angler', email: 'angler@bench.test', password: 'geheim123' },
-    });
-    const cookie = sessionCookie(reg.headers['set-cookie']);
-    const anglerId = reg.json<{ user: { id: number } }>().user.id;
+    const { id: anglerId, cookie } = await registerBenchMember(app, 'bench_angler');
     const now = Date.now();
     const tournamentId = await insertTournament(db, {
       name: 'Bench Bokaal',
@@ -40,24 +39,10 @@ async function run(participants: number): Promise<void> {
         created_at: nowIso(),
       });
     }
-    const members = [anglerId];
-    for (let i = 1; i < participants; i += 1) {
-      const row = await db
-        .insertInto('members')
-        .values({
-          username: `visser_${i}`,
-          username_lower: `visser_${i}`,
-          email: `visser_${i}@bench.test`,
-          email_lower: `visser_${i}@bench.test`,
-          name: `Visser ${i}`,
-          password_hash: null,
-          created_at: nowIso(),
-          updated_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      members.push(row.id);
-    }
+    const members = [
+      anglerId,
+      ...(await insertBenchMembers(db, 'visser', 'Visser', participants - 1, 1)),
+    ];
     for (let i = 0; i < members.length; i += BATCH) {
       await db
         .insertInto('tournament_participants')

@@ -5,7 +5,7 @@
  *   npx tsx bench/encyclopaedia-bench.ts
  */
 import { seedReference } from '../src/seed/reference.js';
-import { medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
+import { medianRequestMs, openBenchApp, registerBenchMember } from './bench-app.js';
 
 const URLS = [
   '/api/fish-database/index.php',
@@ -20,12 +20,7 @@ const URLS = [
 const bench = await openBenchApp();
 try {
   await seedReference(bench.db);
-  const res = await bench.app.inject({
-    method: 'POST',
-    url: '/api/auth/register.php',
-    payload: { username: 'bench_fish', email: 'bench-fish@example.nl', password: 'geheim123' },
-  });
-  const cookie = sessionCookie(res.headers['set-cookie']);
+  const { cookie } = await registerBenchMember(bench.app, 'bench_fish');
   console.log(`encyclopaedia lists on ${bench.dialect} (median of 200 requests)`);
   for (const url of URLS) {
     const ms = await medianRequestMs(bench.app, url, cookie, 200);

@@ -6,7 +6,12 @@
  *   npx tsx bench/messages-bench.ts [50000] [200]
  */
 import { nowIso } from '../src/db/schema.js';
-import { medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
+import {
+  medianRequestMs,
+  openBenchApp,
+  registerBenchMember,
+  insertBenchMembers,
+} from './bench-app.js';
 
 const BATCH = 500;
 
@@ -14,31 +19,8 @@ async function run(count: number, partners: number): Promise<void> {
   const bench = await openBenchApp();
   const { app, db } = bench;
   try {
-    const reg = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register.php',
-      payload: { username: 'bench_chatter', email: 'chatter@bench.test', password: 'geheim123' },
-    });
-    const cookie = sessionCookie(reg.headers['set-cookie']);
-    const memberId = reg.json<{ user: { id: number } }>().user.id;
-    const others: number[] = [];
-    for (let i = 0; i < partners; i += 1) {
-      const row = await db
-        .insertInto('members')
-        .values({
-          username: `prater_${i}`,
-          username_lower: `prater_${i}`,
-          email: `prater_${i}@bench.test`,
-          email_lower: `prater_${i}@bench.test`,
-          name: `Prater ${i}`,
-          password_hash: null,
-          created_at: nowIso(),
-          updated_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      others.push(row.id);
-    }
+    const { id: memberId, cookie } = await registerBenchMember(app, 'bench_chatter');
+    const others = await insertBenchMembers(db, 'prater', 'Prater', partners);
     const start = Date.now() - count * 2 * 1000;
     const total = count * 2;
     for (let i = 0; i < total; i += BATCH) {

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { localDateOf } from '../src/domain/time/amsterdam.js';
 import { NETHERLANDS_CENTRE } from '../src/domain/solunar/member-position.js';
 import { solunarDay } from '../src/domain/solunar/solunar-day.js';
-import { median, medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
+import { median, medianRequestMs, openBenchApp, registerBenchMember } from './bench-app.js';
 
 const URL = '/api/solunar/index.php';
 
@@ -15,12 +15,7 @@ async function main(): Promise<void> {
   const bench = await openBenchApp();
   try {
     const { app } = bench;
-    const registered = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register.php',
-      payload: { username: 'bench_solunar', email: 'bench@example.nl', password: 'geheim123' },
-    });
-    const cookie = sessionCookie(registered.headers['set-cookie']);
+    const { cookie } = await registerBenchMember(app, 'bench_solunar');
 
     const start = performance.now();
     const first = await app.inject({ url: URL, headers: { cookie } });

@@ -10,7 +10,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { spotsInBox, spotsNearestInBox } from '../src/db/queries/spots.js';
 import { boundingBox, EARTH_RADIUS_KM } from '../src/domain/geo/distance.js';
 import { boxParams } from '../src/domain/geo/nearby.js';
-import { medianRequestMs, openBenchApp, sessionCookie } from './bench-app.js';
+import { medianRequestMs, openBenchApp, registerBenchMember } from './bench-app.js';
 
 const BATCH = 500;
 const UTRECHT = { latitude: 52.0907, longitude: 5.1214 };
@@ -78,16 +78,7 @@ async function runSize(spotCount: number, area: Area): Promise<void> {
   const bench = await openBenchApp();
   const { app, db } = bench;
   try {
-    const reg = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register.php',
-      payload: {
-        username: 'bench_hengelaar',
-        email: 'hengelaar@bench.test',
-        password: 'geheim123',
-      },
-    });
-    const cookie = sessionCookie(reg.headers['set-cookie']);
+    const { cookie } = await registerBenchMember(app, 'bench_hengelaar');
 
     const seedStart = performance.now();
     const { id: waterId } = await db

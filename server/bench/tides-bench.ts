@@ -6,7 +6,7 @@
  *   npx tsx bench/tides-bench.ts
  */
 import { performance } from 'node:perf_hooks';
-import { median, openBenchApp, sessionCookie } from './bench-app.js';
+import { median, openBenchApp, registerBenchMember } from './bench-app.js';
 
 const LIST = '/api/tides/index.php';
 const STATION = '/api/tides/index.php?station=scheveningen-schevngn-nld-rws';
@@ -19,12 +19,7 @@ const rssMb = () => (process.memoryUsage().rss / 1e6).toFixed(0);
 async function main(): Promise<void> {
   const { app, close } = await openBenchApp({ clock: { now: () => now } });
   try {
-    const reg = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register.php',
-      payload: { username: 'getijden', email: 'getijden@example.nl', password: 'geheim123' },
-    });
-    const cookie = sessionCookie(reg.headers['set-cookie']);
+    const { cookie } = await registerBenchMember(app, 'getijden');
 
     async function timed(url: string): Promise<number> {
       const start = performance.now();

@@ -1,22 +1,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { seedDemo } from '../../src/seed/index.js';
-import { loadWatersAndSpots } from '../../src/seed/waters-and-spots.js';
-import { createTestApp, sessionCookieFrom, type TestApp } from '../helpers/test-app.js';
-import { FIXTURE_SPOTS, FIXTURE_WATERS } from '../spots/spot-fixture.js';
+import { openDemoApp } from '../helpers/demo-app.js';
+import type { TestApp } from '../helpers/test-app.js';
 import type { Json } from './catch-helpers.js';
 
 let t: TestApp;
 let cookie: string;
 beforeAll(async () => {
-  t = await createTestApp({ demoData: true });
-  await loadWatersAndSpots(t.db, FIXTURE_WATERS, FIXTURE_SPOTS);
-  const login = await seedDemo(t.db, t.config);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/auth/login.php',
-    payload: { email: login.email, password: login.password },
-  });
-  cookie = sessionCookieFrom(res.headers['set-cookie']);
+  const opened = await openDemoApp();
+  t = opened.t;
+  cookie = opened.demo.cookie;
 });
 afterAll(() => t.close());
 

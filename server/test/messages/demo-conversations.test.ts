@@ -1,25 +1,14 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { seedDemo } from '../../src/seed/index.js';
-import { loadWatersAndSpots } from '../../src/seed/waters-and-spots.js';
+import { openDemoApp } from '../helpers/demo-app.js';
+import type { RegisteredMember, TestApp } from '../helpers/test-app.js';
 import { call } from '../feed/feed-helpers.js';
-import { createTestApp, sessionCookieFrom, type TestApp } from '../helpers/test-app.js';
-import { FIXTURE_SPOTS, FIXTURE_WATERS } from '../spots/spot-fixture.js';
 
 type Json = Record<string, unknown>;
 
 let t: TestApp;
-let demo: { id: number; cookie: string; username: string; email: string; password: string };
+let demo: RegisteredMember;
 beforeAll(async () => {
-  t = await createTestApp({ demoData: true });
-  await loadWatersAndSpots(t.db, FIXTURE_WATERS, FIXTURE_SPOTS);
-  const login = await seedDemo(t.db, t.config);
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/auth/login.php',
-    payload: { email: login.email, password: login.password },
-  });
-  const user = res.json<{ user: { id: number; username: string } }>().user;
-  demo = { ...user, cookie: sessionCookieFrom(res.headers['set-cookie']), ...login };
+  ({ t, demo } = await openDemoApp());
 });
 afterAll(() => t.close());
 

@@ -8,6 +8,7 @@
  *   5. 500 simulated members, mixed workload (reads and writes), 60 s: errors and p99.
  *
  *   npx tsx bench/service-bench.ts [--workers 1,4] [--only throughput,deep,mixed] [--seconds 10]
+ *                                  [--cpu-prof DIR]   (V8 CPU profiles of the service processes)
  *
  * Every run is bounded (fixed durations, 30 s per request at most) and stops its servers.
  */
@@ -38,6 +39,7 @@ const workerCounts = arg('workers', '1')
 const only = new Set(arg('only', 'throughput,deep,mixed').split(','));
 const seconds = Number(arg('seconds', '10'));
 const mixedSeconds = Number(arg('mixed-seconds', '60'));
+const cpuProfileDir = arg('cpu-prof', '');
 
 // ---------------------------------------------------------------------------------------------
 // Data
@@ -195,7 +197,10 @@ async function startService(
   workers: number,
 ): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const profile = cpuProfileDir
+    ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(cpuProfileDir)]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

@@ -11,6 +11,7 @@ export interface AvatarProps {
   emptyInitial?: string;
   /** Font size of the initial (half the size unless given). */
   initialFontSize?: number;
+  initialBold?: boolean;
   testID?: string;
 }
 
@@ -25,6 +26,7 @@ export function Avatar({
   size = 40,
   emptyInitial,
   initialFontSize,
+  initialBold = false,
   testID,
 }: AvatarProps) {
   const theme = useTheme();
@@ -32,7 +34,10 @@ export function Avatar({
     <PaperAvatar.Text
       size={size}
       label={initialOf(name, emptyInitial)}
-      labelStyle={initialFontSize ? { fontSize: initialFontSize } : undefined}
+      labelStyle={[
+        initialFontSize ? { fontSize: initialFontSize } : null,
+        initialBold ? { fontWeight: 'bold' } : null,
+      ]}
       style={{ backgroundColor: theme.colors.primaryContainer }}
       color={theme.colors.onPrimaryContainer}
       testID={testID}

@@ -40,6 +40,7 @@ export function ConversationCard({
           photoUrl={typeof conversation.user_photo === 'string' ? conversation.user_photo : null}
           size={56}
           initialFontSize={20}
+          initialBold
           testID={`conversation-avatar-${id}`}
         />
         {isUnread ? (

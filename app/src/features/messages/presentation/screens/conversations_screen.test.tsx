@@ -62,6 +62,9 @@ describe('ConversationsScreen', () => {
     expect(screen.getByTestId('conversation-time-2')).not.toHaveStyle({ color: primary });
     expect(screen.queryByTestId('conversation-unread-2')).toBeNull();
     expect(screen.getByText('Bericht 2')).toBeTruthy();
+    for (const initial of screen.getAllByText('V')) {
+      expect(initial).toHaveStyle({ fontSize: 20, fontWeight: 'bold' });
+    }
   });
 
   it('without conversations shows the empty view', async () => {

@@ -94,6 +94,25 @@ describe('NotificationsScreen', () => {
     expect(title('Notificaties')).toBe(true);
   });
 
+  it('a mark that lands after a reload without that notification leaves the count alone', async () => {
+    await open([like, comment], 2);
+    let answerMark: (reply: { status: number; body: unknown }) => void = () => undefined;
+    transport.replyOnce(
+      'POST',
+      '/notifications/read.php',
+      () => new Promise((resolve) => (answerMark = resolve)),
+    );
+    fireEvent.press(screen.getByTestId('notification-1'));
+    transport.replyOnce('GET', '/notifications/index.php', page([comment], 1));
+    await act(async () => {
+      await screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.queryByTestId('notification-1')).toBeNull();
+    await act(async () => answerMark({ status: 200, body: {} }));
+    expect(title('Notificaties (1)')).toBe(true);
+    expect(screen.getByTestId('notification-dot-2')).toBeTruthy();
+  });
+
   it('a failed single mark is silent and keeps the dot; a failed "Markeer alles" tells', async () => {
     await open([like], 1);
     transport.failConnection('POST', '/notifications/read.php');

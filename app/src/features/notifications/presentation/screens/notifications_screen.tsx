@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
@@ -33,6 +33,9 @@ export function NotificationsScreen() {
   const [unreadCount, setUnreadCount] = useState(0);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // The list as last drawn: a mark that lands after a reload looks its notification up there.
+  const shown = useRef(notifications);
+  shown.current = notifications;
 
   const _loadNotifications = useCallback(async () => {
     setLoading(true);
@@ -75,13 +78,13 @@ export function NotificationsScreen() {
       return;
     }
     if (!isMounted()) return;
-    setNotifications((current) => {
-      const index = current.findIndex((n) => n.id === id);
-      if (index < 0) return current;
-      const next = [...current];
-      next[index] = { ...current[index], is_read: true };
-      return next;
-    });
+    const current = shown.current;
+    const index = current.findIndex((n) => n.id === id);
+    if (index < 0) return;
+    const next = [...current];
+    next[index] = { ...current[index], is_read: true };
+    shown.current = next;
+    setNotifications(next);
     setUnreadCount((count) => (count > 0 ? count - 1 : count));
   };
 

@@ -17,7 +17,7 @@ const statisticsCatch = {
     weight: { type: ['number', 'null'], description: 'kg' },
     length: { type: ['number', 'null'], description: 'cm' },
     water_name: { type: ['string', 'null'] },
-    created_at: { type: 'string', format: 'date-time' },
+    created_at: { type: 'string', format: 'date-time', description: 'Dutch local time' },
   },
   additionalProperties: false,
 } as const;

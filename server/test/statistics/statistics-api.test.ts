@@ -62,7 +62,8 @@ describe('statistics', () => {
         weight: 4.25,
         length: null,
         water_name: 'Vinkeveense Plassen',
-        created_at: '2026-06-08T22:30:00.000Z',
+        // The 00:30 catch of 9 June on Dutch clocks: its date is the Dutch one, as in the streak.
+        created_at: '2026-06-09T00:30:00+02:00',
       },
     });
     expect(body.by_species).toEqual([
@@ -76,12 +77,12 @@ describe('statistics', () => {
       { location: 'Vinkeveense Plassen', count: 2 },
     ]);
     const recent = body.recent_catches as { species: string; created_at: string }[];
-    expect(recent.map((c) => c.species)).toEqual([
-      'Snoek',
-      'Baars',
-      'Snoekbaars',
-      'Brasem',
-      'snoek',
+    expect(recent.map((c) => [c.species, c.created_at])).toEqual([
+      ['Snoek', '2026-06-10T09:00:00+02:00'],
+      ['Baars', '2026-06-10T08:00:00+02:00'],
+      ['Snoekbaars', '2026-06-10T07:00:00+02:00'],
+      ['Brasem', '2026-06-09T14:00:00+02:00'],
+      ['snoek', '2026-06-09T00:30:00+02:00'],
     ]);
     expect(holdsNoPosition(body)).toBe(true);
   });

@@ -9,7 +9,7 @@ import {
   type StatisticsCatchRow,
 } from '../../db/queries/statistics.js';
 import type { Database } from '../../db/schema.js';
-import { dutchDate } from '../time/amsterdam.js';
+import { dutchDate, dutchIso } from '../time/amsterdam.js';
 import { streakFrom } from './streak.js';
 
 const SPECIES_LISTED = 20;
@@ -24,6 +24,7 @@ export interface StatisticsCatch {
   weight: number | null;
   length: number | null;
   water_name: string | null;
+  /** Dutch local time with its offset, so the first ten characters are the Dutch date. */
   created_at: string;
 }
 
@@ -53,7 +54,7 @@ function toCatch(row: StatisticsCatchRow): StatisticsCatch {
     weight: row.weight_kg === null ? null : Number(row.weight_kg),
     length: row.length_cm === null ? null : Number(row.length_cm),
     water_name: row.water_name,
-    created_at: row.created_at,
+    created_at: dutchIso(new Date(row.created_at)),
   };
 }
 

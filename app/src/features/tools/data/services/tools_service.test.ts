@@ -255,12 +255,17 @@ describe('ToolsService handle', () => {
     start.mockRestore();
   });
 
-  test('a failed start of the client reaches the caller unmapped', async () => {
+  test('a failed start of the client reaches the caller unmapped; the next call starts again', async () => {
     ApiClient.resetForTests();
     const start = jest
       .spyOn(ApiClient, 'getInstance')
       .mockRejectedValueOnce(new Error('no documents directory'));
-    await expect(new ToolsService().getSolunarData()).rejects.toThrow('no documents directory');
+    const fresh = new ToolsService();
+    await expect(fresh.getSolunarData()).rejects.toThrow('no documents directory');
+    ApiClient.useForTests(transport);
+    transport.reply('GET', '/solunar/index.php', 200, { success: true });
+    await expect(fresh.getSolunarData()).resolves.toEqual({ success: true });
+    expect(start).toHaveBeenCalledTimes(2);
     start.mockRestore();
   });
 });

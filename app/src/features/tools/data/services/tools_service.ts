@@ -11,7 +11,8 @@ export type TournamentStatus = 'all' | 'active' | 'upcoming' | 'completed';
  * the keys they need. Nothing is cached: each call goes to the web service.
  */
 export class ToolsService {
-  private readonly _handle = new LazyHandle();
+  // A failed start of the client is not kept: the next operation (a retry) tries again.
+  private readonly _handle = new LazyHandle({ forgetOnFailure: true });
 
   /** The shared client's transport, obtained once; concurrent first calls share it. */
   private _init(): Promise<Transport> {

@@ -1,6 +1,6 @@
 // Sets up tournaments for the members (they cannot create them themselves).
 // Usage: npm run tournament -- add --name NAME --type TYPE --start DATE --end DATE
-//          [--species SPECIES] [--description TEXT]
+//          [--fish NAME] [--description TEXT]
 //        npm run tournament -- list
 import { parseArgs } from 'node:util';
 import { loadConfig } from '../src/config.js';
@@ -14,7 +14,7 @@ import {
 import { TournamentInputError } from '../src/domain/tournaments/tournament-input.js';
 
 const usage = [
-  'usage: npm run tournament -- add --name NAME --type TYPE --start DATE --end DATE [--species SPECIES] [--description TEXT]',
+  'usage: npm run tournament -- add --name NAME --type TYPE --start DATE --end DATE [--fish NAME] [--description TEXT]',
   '       npm run tournament -- list',
   `TYPE is one of ${TOURNAMENT_TYPES.join(', ')}; DATE is YYYY-MM-DD or YYYY-MM-DDTHH:MM, Dutch local time`,
   '(a bare --end date includes that whole day).',
@@ -26,8 +26,8 @@ function fail(message: string): never {
 }
 
 function describe(t: TournamentSummary): string {
-  const species = t.target_species ? `, only ${t.target_species}` : '';
-  return `#${t.id} ${t.name} (${t.type}${species}) ${t.start} – ${t.end}, ${t.status}, ${t.participants} participant(s)`;
+  const only = t.target_species ? `, only ${t.target_species}` : '';
+  return `#${t.id} ${t.name} (${t.type}${only}) ${t.start} – ${t.end}, ${t.status}, ${t.participants} participant(s)`;
 }
 
 let parsed;
@@ -39,7 +39,7 @@ try {
       type: { type: 'string' },
       start: { type: 'string' },
       end: { type: 'string' },
-      species: { type: 'string' },
+      fish: { type: 'string' },
       description: { type: 'string' },
     },
     strict: true,

@@ -4,7 +4,7 @@ import { listBaits, listFish, type ListRequest } from '../domain/encyclopaedia/e
 import { signedIn } from './feed-guard.js';
 import { baitAnswer, encyclopaediaQuery, fishAnswer } from './encyclopaedia-schemas.js';
 
-/** Shown with every species: the sizes and dates are national rules, not the member's permit. */
+/** Shown with every fish: the sizes and dates are national rules, not the member's permit. */
 export const RULES_NOTICE =
   'Minimummaten en gesloten tijden zijn een richtlijn: de landelijke regels zoals gepubliceerd. ' +
   'De voorwaarden van je vergunning of van het water kunnen strenger zijn.';

@@ -19,7 +19,7 @@ interface DemoCatch {
   photo: PaletteName;
 }
 
-// Each catch is landed at a reference spot whose published species list holds its species.
+// Each catch is landed at a reference spot whose published fish list holds its fish.
 const DEMO_CATCHES: DemoCatch[] = [
   {
     by: 0,
@@ -136,8 +136,8 @@ function speciesOf(json: string): string[] {
 
 /**
  * Catches for a fresh demo database, each with a generated photo, at a reference spot where its
- * species is published as present (the spots are taken in turn, so several get some); a catch
- * whose species no spot lists is left out. The water name comes from the position, as for a
+ * fish is published as present (the spots are taken in turn, so several get some); a catch
+ * whose fish no spot lists is left out. The water name comes from the position, as for a
  * catch logged in the app. No notifications: the demo friends did not just see them happen.
  */
 export async function seedDemoCatches(

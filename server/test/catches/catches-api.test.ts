@@ -88,7 +88,7 @@ describe('logging a catch', () => {
     expect(record.water_name).toBeNull();
   });
 
-  test('only the species is required; empty texts are stored as none', async () => {
+  test('only the fish is required; empty texts are stored as none', async () => {
     const res = await call(t.app, angler, 'POST', '/api/catches/index.php', { species: 'Baars' });
     expect(res.status).toBe(201);
     expect(res.body.catch).toMatchObject({

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { seedReference } from '../../src/seed/reference.js';
 import { REFERENCE_BAITS } from '../../src/seed/reference/baits.js';
-import { REFERENCE_FISH } from '../../src/seed/reference/fish-species.js';
+import { REFERENCE_FISH } from '../../src/seed/reference/fish.js';
 import {
   createTestApp,
   registerMember,
@@ -36,7 +36,7 @@ const baitsOf = async (query: Record<string, string>) =>
   (await get('/api/bait-database/index.php', query)).body.baits as Json[];
 
 describe('fish database', () => {
-  test('lists every shipped species in file order with the four category codes', async () => {
+  test('lists every shipped fish in file order with the four category codes', async () => {
     const { status, body } = await get('/api/fish-database/index.php');
     expect(status).toBe(200);
     expect(body.success).toBe(true);
@@ -47,7 +47,7 @@ describe('fish database', () => {
     expect(body.notice).toMatch(/richtlijn/);
   });
 
-  test('a species carries its published rules; where none is published the key is absent', async () => {
+  test('a fish carries its published rules; where none is published the key is absent', async () => {
     const [snoek] = await fishOf({ search: 'snoek' });
     expect(snoek).toEqual({
       id: expect.any(Number),

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { REFERENCE_BAITS } from '../../src/seed/reference/baits.js';
-import { REFERENCE_FISH } from '../../src/seed/reference/fish-species.js';
+import { REFERENCE_FISH } from '../../src/seed/reference/fish.js';
 import { BAIT_CATEGORIES, FISH_CATEGORIES } from '../../src/seed/reference/tool-reference-types.js';
 import { foldForSearch } from '../../src/domain/encyclopaedia/search-text.js';
 
@@ -57,7 +57,7 @@ describe('fish and bait reference data', () => {
     ).toEqual([]);
   });
 
-  test('scientific names are a genus and a species (and at most a subspecies)', () => {
+  test('scientific names are a genus and one epithet (at most two)', () => {
     const bad = REFERENCE_FISH.filter((f) => !/^[A-Z][a-z]+ [a-z]+( [a-z]+)?$/.test(f.scientific));
     expect(bad.map((f) => f.key)).toEqual([]);
   });
@@ -91,7 +91,7 @@ describe('fish and bait reference data', () => {
     expect(by.get('zeebaars')?.min_size).toBe(42);
   });
 
-  test('every target fish of a bait is a species of the fish database', () => {
+  test('every target fish of a bait is a fish of the fish database', () => {
     const species = new Set(REFERENCE_FISH.map((f) => f.name));
     const unknown = REFERENCE_BAITS.flatMap((b) =>
       b.target_fish.filter((name) => !species.has(name)).map((name) => `${b.key}: ${name}`),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { seedReference } from '../../src/seed/reference.js';
 import { REFERENCE_BAITS } from '../../src/seed/reference/baits.js';
-import { REFERENCE_FISH } from '../../src/seed/reference/fish-species.js';
+import { REFERENCE_FISH } from '../../src/seed/reference/fish.js';
 import { loadFishAndBaits } from '../../src/seed/tool-reference.js';
 import { createTestApp, type TestApp } from '../helpers/test-app.js';
 

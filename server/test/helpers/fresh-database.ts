@@ -10,7 +10,7 @@ export interface FreshDatabase {
 
 /**
  * An empty database: a SQLite file in `folder`, or, given a postgres:// server URL, a new
- * database on that server. A database rather than a schema: Kysely's migrator introspects every
+ * database on that server. A database rather than a schema: Kysely's migrator inspects every
  * schema of its database, which races with parallel runs creating and dropping theirs.
  */
 export async function freshDatabase(folder: string, pgUrl?: string): Promise<FreshDatabase> {

@@ -52,7 +52,7 @@ describe('reference waters and spots', () => {
     }
   });
 
-  test('names, gemeenten and regions are filled in; species lists are not empty', () => {
+  test('names, gemeenten and regions are filled in; fish lists are not empty', () => {
     const bad = items.filter(
       (i) =>
         !i.name.trim() ||

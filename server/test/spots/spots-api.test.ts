@@ -57,7 +57,7 @@ describe('GET /spots/index.php', () => {
       2.5,
       'rivier',
     ]);
-    // No species known: the app's own wording; a spot whose water is unknown still answers.
+    // No fish known: the app's own wording; a spot whose water is unknown still answers.
     expect(spots[2]!.fish_species).toBe('Diverse vissoorten');
     expect(spots[3]).toMatchObject({ water_type: 'meer', water_name: null, type: 'meer' });
   });

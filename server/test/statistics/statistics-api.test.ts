@@ -45,7 +45,7 @@ const statistics = async (member: RegisteredMember) => {
 };
 
 describe('statistics', () => {
-  test('the member’s own catches: totals, records, species, waters and the latest five', async () => {
+  test('the member’s own catches: totals, records, fish, waters and the latest five', async () => {
     const body = await statistics(angler);
     expect(body.overview).toEqual({
       total_catches: 7,

@@ -31,9 +31,9 @@ const c = (
 });
 
 /*
- * Anna: 4 catches (one unweighed), 2 species, 4.5 kg by 10:00, biggest 3.0 at 09:00.
- * Bram: 3 catches, 3 species by 11:00, 4.5 kg by 11:00, biggest 3.0 at 08:00.
- * Cor:  2 catches (one unweighed), 1 species, 0.2 kg.
+ * Anna: 4 catches (one unweighed), 2 kinds of fish, 4.5 kg by 10:00, biggest 3.0 at 09:00.
+ * Bram: 3 catches, 3 kinds of fish by 11:00, 4.5 kg by 11:00, biggest 3.0 at 08:00.
+ * Cor:  2 catches (one unweighed), 1 kind of fish, 0.2 kg.
  * Dirk: nothing: ranks after everyone with a score.
  */
 const fixture: CountedCatch[] = [
@@ -55,7 +55,7 @@ describe('leaderboard ranking by type', () => {
     ['total_weight', ['anna', 'bram', 'cor', 'dirk'], [4.5, 4.5, 0.2, 0]],
     // 3.0 kg each: Bram's came at 08:00, Anna's at 09:00.
     ['biggest_fish', ['bram', 'anna', 'cor', 'dirk'], [3, 3, 0.2, 0]],
-    // "snoek " is Snoek, so Anna has two species.
+    // "snoek " is Snoek, so Anna has two kinds of fish.
     ['species_variety', ['bram', 'anna', 'cor', 'dirk'], [3, 2, 1, 0]],
   ])('%s', (type, order, scores) => {
     const board = rankParticipants(type, people, fixture);

@@ -8,8 +8,8 @@ const NOW = new Date('2026-06-01T08:00:00.000Z');
 const base = { name: ' Zomercup ', type: 'catch_count', start: '2026-07-01', end: '2026-07-31' };
 
 describe('the operator’s tournament', () => {
-  test('bare dates are whole Dutch days; names and species are trimmed', () => {
-    expect(parseTournamentRequest({ ...base, species: ' Snoekbaars ' }, NOW)).toEqual({
+  test('bare dates are whole Dutch days; names and fish are trimmed', () => {
+    expect(parseTournamentRequest({ ...base, fish: ' Snoekbaars ' }, NOW)).toEqual({
       name: 'Zomercup',
       type: 'catch_count',
       description: '',

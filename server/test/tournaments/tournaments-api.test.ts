@@ -225,7 +225,7 @@ describe('leaderboards', () => {
     expect(holdsNoPosition(res.body)).toBe(true);
   });
 
-  test('a target species counts only that species, in any spelling', async () => {
+  test('a target fish counts only that fish, in any spelling', async () => {
     const board = (await leaderboard(cor, ids.pike)).body.leaderboard as Json[];
     // Bram and Cor both landed 4 kg of pike: Bram first.
     expect(board.map((e) => [e.username, e.score, e.total_catches])).toEqual([

@@ -3,7 +3,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import type { ImagePickOptions, PickedImage } from './image_picker';
 
-/** The size that fits within the bounds with the aspect kept; never larger than the original. */
+/** The size that fits within the bounds with the proportions kept; never larger than the original. */
 export function fitWithin(
   width: number,
   height: number,

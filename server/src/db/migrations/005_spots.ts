@@ -19,7 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('municipality', 'text')
     .addColumn('province', 'text')
     .addColumn('region', 'text')
-    /** JSON array of Dutch species names. */
+    /** JSON array of Dutch fish names. */
     .addColumn('species', 'text', (c) => c.notNull().defaultTo('[]'))
     .addColumn('depth', 'double precision')
     .addColumn('surface_area', 'double precision')

@@ -11,7 +11,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('name', 'text', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('type', 'text', (c) => c.notNull())
-    /** Only catches of this species count; null counts every species. */
+    /** Only catches of this fish count; null counts every fish. */
     .addColumn('target_species', 'text')
     .addColumn('start_at', 'text', (c) => c.notNull())
     .addColumn('end_at', 'text', (c) => c.notNull())

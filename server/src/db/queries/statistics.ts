@@ -21,7 +21,7 @@ export const catchTotals = prepare((db, p: Member) =>
     .where('catches.user_id', '=', p.userId),
 );
 
-/** Catches per species, most first; spellings that differ only in case count as one. */
+/** Catches per kind of fish, most first; spellings that differ only in case count as one. */
 export const catchesPerSpecies = prepare((db, p: Member & { limit: number }) =>
   db
     .selectFrom('catches')

@@ -120,7 +120,7 @@ function countedCatches(db: Kysely<Database>, p: WindowParams) {
 /** The participants' catches logged within the window (no position is read). */
 export const catchesInWindow = prepare((db, p: WindowParams) => countedCatches(db, p));
 
-/** The same, of one species only (compared case-insensitively). */
+/** The same, of one fish only (compared case-insensitively). */
 export const speciesCatchesInWindow = prepare((db, p: WindowParams & { species: string }) =>
   countedCatches(db, p).where(sql`lower(${sql.ref('catches.species')})`, '=', p.species),
 );

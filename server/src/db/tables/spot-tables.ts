@@ -13,7 +13,7 @@ export interface WatersTable {
   municipality: string | null;
   province: string | null;
   region: string | null;
-  /** JSON array of species names. */
+  /** JSON array of fish names. */
   species: string;
   /** Metres. */
   depth: number | null;

@@ -50,7 +50,7 @@ function measurements(catchInfo: { weightKg: number | null; lengthCm: number | n
 
 /**
  * Tells the member's friends about a new catch: one "catch" notification each, never across a
- * block. It names the species and the measurements, never the place.
+ * block. It names the fish and the measurements, never the place.
  */
 export async function notifyFriendsOfCatch(
   db: Kysely<Database>,

@@ -7,7 +7,7 @@ import { liveCountsBySpot } from './checkins.js';
 import { spotCrowd } from './crowd-levels.js';
 import type { SpotWithWater } from './spot-search.js';
 
-/** What the app shows for a spot whose species are not known. */
+/** What the app shows for a spot whose fish are not known. */
 const UNKNOWN_SPECIES = 'Diverse vissoorten';
 
 function speciesList(json: string): string[] {

@@ -17,7 +17,7 @@ const WATERS_LISTED = 10;
 const RECENT_LISTED = 5;
 const STREAK_BATCH = 500;
 
-/** A catch as the statistics show it: species, size, water and time, never a position. */
+/** A catch as the statistics show it: fish, size, water and time, never a position. */
 export interface StatisticsCatch {
   id: number;
   species: string;

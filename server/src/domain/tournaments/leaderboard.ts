@@ -20,7 +20,7 @@ export interface LeaderboardEntry {
   user_id: number;
   name: string;
   username: string;
-  /** What the tournament ranks by: catches, kilograms, the biggest fish in kilograms, or species. */
+  /** What the tournament ranks by: catches, kilograms, the biggest fish in kilograms, or kinds of fish. */
   score: number;
   total_catches: number;
   total_weight: number;

@@ -5,6 +5,7 @@ import {
   type TournamentsTable,
 } from '../../db/tables/tournament-tables.js';
 import { fromDutchWallClock } from '../time/amsterdam.js';
+import { MAX_SPECIES } from '../catches/catch-input.js';
 
 /** A tournament the operator asks for, as typed: texts still to be checked. */
 export interface TournamentRequest {
@@ -12,7 +13,8 @@ export interface TournamentRequest {
   type?: string;
   start?: string;
   end?: string;
-  species?: string;
+  /** Only catches of this fish count. */
+  fish?: string;
   description?: string;
 }
 
@@ -20,7 +22,6 @@ export class TournamentInputError extends Error {}
 
 const MAX_NAME = 100;
 const MAX_DESCRIPTION = 1_000;
-const MAX_SPECIES = 100;
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?$/;
 
@@ -99,7 +100,7 @@ export function parseTournamentRequest(
     name,
     type,
     description: text(request.description, '--description', MAX_DESCRIPTION, false) ?? '',
-    target_species: text(request.species, '--species', MAX_SPECIES, false),
+    target_species: text(request.fish, '--fish', MAX_SPECIES, false),
     start_at: start.toISOString(),
     end_at: end.toISOString(),
     created_at: now.toISOString(),

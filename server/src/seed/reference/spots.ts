@@ -13,7 +13,7 @@ type Extra = Pick<ReferenceSpot, 'description' | 'facilities' | 'depth' | 'surfa
   source?: string;
 };
 
-/** One spot per line: key, name, water, point, gemeente, region, species; source defaults to Wikipedia NL. */
+/** One spot per line: key, name, water, point, gemeente, region, fish; source defaults to Wikipedia NL. */
 function inProvince(province: Province) {
   return (
     key: string,

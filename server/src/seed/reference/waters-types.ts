@@ -43,7 +43,7 @@ export interface ReferenceWater {
   province: Province;
   /** A recognised region, e.g. "Het Groene Hart", "Veluwe", "Zeeuwse Delta". */
   region: string;
-  /** Typical species as commonly published (Dutch names); not a guarantee of a catch. */
+  /** Typical fish as commonly published (Dutch names); not a guarantee of a catch. */
   species: string[];
   /** Metres, only when published. */
   depth?: number;

@@ -1,6 +1,6 @@
 import type { Province, ReferenceWater, WaterType } from './waters-types.js';
 
-// Typical species as commonly published for each kind of water; a list is guidance, not a promise.
+// Typical fish as commonly published for each kind of water; a list is guidance, not a promise.
 const MEER = ['Snoek', 'Snoekbaars', 'Baars', 'Brasem', 'Voorn'];
 const VEENPLAS = [
   'Snoek',
@@ -28,7 +28,7 @@ const WAD = ['Bot', 'Zeebaars', 'Harder', 'Wijting'];
 
 type Extra = Pick<ReferenceWater, 'depth' | 'surface_area' | 'description'> & { source?: string };
 
-/** One water per line: key, name, type, point, gemeente, region, species; source defaults to Wikipedia NL. */
+/** One water per line: key, name, type, point, gemeente, region, fish; source defaults to Wikipedia NL. */
 function inProvince(province: Province) {
   return (
     key: string,

@@ -144,7 +144,7 @@ describe('AddCatchScreen saving', () => {
     expect(sentBodies()).toHaveLength(0);
   });
 
-  it.each(['', '   '])('asks for the species %j and sends nothing', async (species) => {
+  it.each(['', '   '])('asks for the fish %j and sends nothing', async (species) => {
     await renderForm();
     await addPhoto('file:///photos/1.jpg');
     text('add-catch-species', species);

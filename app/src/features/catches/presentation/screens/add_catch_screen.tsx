@@ -47,7 +47,7 @@ function measurement(text: string): number | undefined {
   return parseDecimal(text) ?? undefined;
 }
 
-/** The form for a new catch: photos, species, measurements, bait, notes and the position. */
+/** The form for a new catch: photos, fish, measurements, bait, notes and the position. */
 export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScreenProps) {
   const navigation = useNavigation();
   const close = useCloseWithResult();

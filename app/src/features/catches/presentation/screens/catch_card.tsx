@@ -12,7 +12,7 @@ export interface CatchCardProps {
   onTap: () => void;
 }
 
-/** One catch in the list: photo, species, measurements, place, age and notes. */
+/** One catch in the list: photo, fish, measurements, place, age and notes. */
 export function CatchCard({ fishingCatch: item, onTap }: CatchCardProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;

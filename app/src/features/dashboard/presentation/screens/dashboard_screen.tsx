@@ -30,7 +30,7 @@ const Tab = createBottomTabNavigator<DashboardTabParamList>();
 
 type TabName = keyof DashboardTabParamList;
 
-interface TabSpec {
+interface TabEntry {
   name: TabName;
   label: string;
   icon: string;
@@ -39,7 +39,7 @@ interface TabSpec {
   component: React.ComponentType;
 }
 
-export const dashboardTabs: readonly TabSpec[] = [
+export const dashboardTabs: readonly TabEntry[] = [
   {
     name: 'Feed',
     label: 'Feed',

@@ -28,7 +28,7 @@ export function coordinate(item: JsonObject, key: 'latitude' | 'longitude'): num
   return value;
 }
 
-/** The species a spot's info window names. */
+/** The fish a spot's info window names. */
 export function speciesText(spot: JsonObject): string {
   const species = spot.species;
   if (Array.isArray(species)) return species.length === 0 ? 'Vis' : textForm(species[0]);

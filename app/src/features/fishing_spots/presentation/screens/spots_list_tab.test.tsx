@@ -155,7 +155,7 @@ describe('the spot card', () => {
   const badgeColour = (id: number) =>
     StyleSheet.flatten(cardOf(id).getByTestId('crowd-badge-label').props.style).color as string;
 
-  it('shows place, three trimmed species, the figures and the depth', async () => {
+  it('shows place, three trimmed fish, the figures and the depth', async () => {
     answerSpots([
       {
         ...vinkeveen,

@@ -64,7 +64,7 @@ describe('FishDatabaseScreen', () => {
     expect(title()).toBe('Vissoorten');
   });
 
-  test('a species with only a name: list and detail show every fallback; back restores the list', async () => {
+  test('a fish with only a name: list and detail show every fallback; back restores the list', async () => {
     const transport = await open(ok({ fish: [{ name: 'Kale vis' }], categories: CATEGORIES }));
     const card = within(screen.getByTestId('fish-item-0'));
     expect(card.getAllByTestId('star-filled')).toHaveLength(1);
@@ -90,7 +90,7 @@ describe('FishDatabaseScreen', () => {
     expect(screen.getByText('Roofvis')).toBeTruthy();
   });
 
-  test('a full species shows its minimum size, rules and the guidance notice', async () => {
+  test('a full fish shows its minimum size, rules and the guidance notice', async () => {
     await open(ok({ fish: [SNOEK], categories: CATEGORIES, notice: 'Een richtlijn.' }));
     expect(screen.getByText('≥45 cm')).toBeTruthy();
     await press('fish-item-0');

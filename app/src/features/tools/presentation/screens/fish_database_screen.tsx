@@ -18,7 +18,7 @@ import { IconSquare, InfoCard, SectionCard, Stars, TagWrap } from './encyclopaed
 const TEAL = '#14B8A6';
 const TEAL_DARK = '#0D9488';
 
-/** Five small stars for a species' difficulty. */
+/** Five small stars for a fish's difficulty. */
 function _buildDifficultyStars(fish: JsonObject) {
   return <Stars filled={ratingOf(fish, 'difficulty')} size={14} testID="difficulty-stars" />;
 }
@@ -108,7 +108,7 @@ const config: EncyclopaediaConfig = {
   renderDetail: _buildFishDetail,
 };
 
-/** The fish encyclopaedia: search, category chips and a species' detail. */
+/** The fish encyclopaedia: search, category chips and a fish's detail. */
 export function FishDatabaseScreen() {
   return <EncyclopaediaScreen config={config} />;
 }

@@ -1,7 +1,7 @@
 import type { ReferenceFish } from './tool-reference-types.js';
 
 /*
- * Fish species Dutch anglers meet, with the national minimum sizes and closed seasons as
+ * Fish that Dutch anglers meet, with the national minimum sizes and closed seasons as
  * published (sources and their dates in docs/reference-data.md). These are guidance: a
  * permit (VISpas, Lijst van Viswateren) may set stricter rules, and waters like the IJsselmeer
  * have their own dates. A value that no source gives is left out, never estimated.

@@ -31,3 +31,29 @@ export function objectListMember(body: JsonObject, key: string): JsonObject[] {
   if (!Array.isArray(value)) throw new TypeError(`${key}: expected array, got ${kindOf(value)}`);
   return value.map((item, index) => asObject(item, `${key}[${index}]`));
 }
+
+// Lenient readers for screens that draw a fallback for whatever is missing or of another type.
+
+/** Neither absent nor null. */
+export function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The value when it is a JSON object, else an empty one. */
+export function objectOrEmpty(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/** A list's entries as objects (any other entry gives an empty one); not a list gives []. */
+export function objectsOrEmpty(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.map(objectOrEmpty) : [];
+}
+
+/** A text, or null for anything else. */
+export function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}

@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/core/api/json_reading';
+
 /** A newer build the service offers, read from its update manifest. */
 export interface UpdateInfo {
   /** The installed version name. */
@@ -13,10 +15,6 @@ export interface UpdateInfo {
 }
 
 export class ManifestError extends Error {}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function required<T>(
   manifest: Record<string, unknown>,
@@ -52,7 +50,7 @@ const isSha256 = (value: unknown): value is string =>
  * optional members may be absent or null.
  */
 export function readManifest(body: unknown, currentVersion: string): UpdateInfo {
-  if (!isObject(body)) throw new ManifestError('manifest is not a JSON object');
+  if (!isJsonObject(body)) throw new ManifestError('manifest is not a JSON object');
   return {
     currentVersion,
     version: required(body, 'version', isString, 'a string'),

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, List } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/api/json_reading';
+import { type JsonObject, textOrNull } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
@@ -13,8 +13,6 @@ import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { BlockedUsersService } from '@/features/blocked_users/data/services/blocked_users_service';
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** The members the member blocked; each can be unblocked. */
 export function BlockedUsersScreen() {

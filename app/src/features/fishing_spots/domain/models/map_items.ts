@@ -2,6 +2,7 @@ import { textForm } from '@/core/format/text_form';
 import type { MapMarker } from '@/core/platform/map_view';
 import type { GeoPosition } from '@/core/platform/location';
 import type { JsonObject } from './fishing_spot';
+import { present } from '@/core/api/json_reading';
 
 /** Where a selected map item came from: a fishing spot or a public water. */
 export type ItemSource = 'spot' | 'waterapi';
@@ -13,10 +14,6 @@ export const WATER_HUE = 210;
 export const SPOT_HUE = 120;
 
 export { textForm };
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** A coordinate member: a JSON number, or null when absent; any other JSON type is refused. */
 export function coordinate(item: JsonObject, key: 'latitude' | 'longitude'): number | null {

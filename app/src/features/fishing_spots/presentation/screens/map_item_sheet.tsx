@@ -6,15 +6,12 @@ import { WARNING_ORANGE } from '@/core/widgets/snackbar';
 import { crowdBoxColor, withOpacity } from '@/features/fishing_spots/domain/models/crowd_colors';
 import type { JsonObject } from '@/features/fishing_spots/domain/models/fishing_spot';
 import { textForm, WATER_SOURCE } from '@/features/fishing_spots/domain/models/map_items';
+import { present } from '@/core/api/json_reading';
 
 const badges = {
   water: { label: 'WaterAPI', text: '#1976D2', background: '#E3F2FD' },
   spot: { label: 'Visplek', text: '#388E3C', background: '#E8F5E9' },
 };
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 function asObject(value: unknown): JsonObject | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/api/json_reading';
+import { type JsonObject, textOrNull } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -19,8 +19,6 @@ import {
 export function notificationsTitle(unreadCount: number): string {
   return unreadCount >= 1 ? `Notificaties (${unreadCount})` : 'Notificaties';
 }
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 /** What happened to the member's posts, catches and friendships; tap marks one read. */
 export function NotificationsScreen() {

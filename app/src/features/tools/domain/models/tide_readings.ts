@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/core/api/json_reading';
+import { type JsonObject, objectOrEmpty, isJsonObject } from '@/core/api/json_reading';
 
 /** A station of the list, read with the fallbacks of its keys. */
 export interface TideStationRow {
@@ -34,11 +34,6 @@ export interface TideStationDetail {
   highTides: TideTimeRow[];
   lowTides: TideTimeRow[];
 }
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const objectOf = (value: unknown): JsonObject => (isObject(value) ? value : {});
 
 const textOf = (value: unknown, fallback: string): string =>
   typeof value === 'string' ? value : fallback;
@@ -83,7 +78,7 @@ function stationsOf(body: JsonObject): unknown[] {
 
 export function readStations(body: JsonObject): TideStationRow[] {
   return stationsOf(body)
-    .filter(isObject)
+    .filter(isJsonObject)
     .map((s) => ({
       id: typeof s.id === 'string' ? s.id : null,
       name: textOf(s.name, ''),
@@ -99,7 +94,7 @@ export function readStations(body: JsonObject): TideStationRow[] {
 function tideRows(value: unknown): TideTimeRow[] {
   if (!Array.isArray(value)) return [];
   return value
-    .filter(isObject)
+    .filter(isJsonObject)
     .slice(0, 4)
     .map((t) => ({
       time: textOf(t.time, ''),
@@ -109,10 +104,10 @@ function tideRows(value: unknown): TideTimeRow[] {
 }
 
 export function readStationDetail(body: JsonObject): TideStationDetail {
-  const station = objectOf(body.station);
-  const data = objectOf(body.data);
-  const current = objectOf(data.current);
-  const rating = objectOf(data.fishing_rating);
+  const station = objectOrEmpty(body.station);
+  const data = objectOrEmpty(body.data);
+  const current = objectOrEmpty(data.current);
+  const rating = objectOrEmpty(data.fishing_rating);
   return {
     id: typeof station.id === 'string' ? station.id : null,
     name: textOf(station.name, 'Getijden'),

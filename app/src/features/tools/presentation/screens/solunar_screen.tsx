@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/api/json_reading';
+import { type JsonObject, objectOrEmpty, objectsOrEmpty, present } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { textForm } from '@/core/format/text_form';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -19,20 +19,6 @@ const PURPLE_END = '#7C3AED';
 const MAJOR_GREEN = '#4CAF50';
 const MINOR_BLUE = '#2196F3';
 const TRACK_GREY = '#E0E0E0';
-
-function objectOf(value: unknown): JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as JsonObject)
-    : {};
-}
-
-function listOf(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.map(objectOf) : [];
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** A text member, or `fallback` when it is absent or null. */
 function textOr(value: unknown, fallback: string): string {
@@ -92,11 +78,11 @@ export function SolunarScreen() {
       }
       testID="solunar-list"
     >
-      <MoonCard moon={objectOf(answer.moon)} />
-      <FishingScoreCard fishing={objectOf(answer.fishing)} />
-      <SunTimesCard sun={objectOf(answer.sun)} />
-      <FeedingPeriodsCard periods={listOf(answer.feeding_periods)} />
-      <ForecastCard days={listOf(answer.forecast)} />
+      <MoonCard moon={objectOrEmpty(answer.moon)} />
+      <FishingScoreCard fishing={objectOrEmpty(answer.fishing)} />
+      <SunTimesCard sun={objectOrEmpty(answer.sun)} />
+      <FeedingPeriodsCard periods={objectsOrEmpty(answer.feeding_periods)} />
+      <ForecastCard days={objectsOrEmpty(answer.forecast)} />
     </ScrollView>
   );
 }

@@ -3,7 +3,12 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/api/json_reading';
+import {
+  type JsonObject,
+  objectOrEmpty,
+  objectsOrEmpty,
+  isJsonObject,
+} from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -24,20 +29,17 @@ const SHOWN = 5;
 type CardName = 'overview' | 'records' | 'species' | 'spots' | 'recent';
 const CARDS: readonly CardName[] = ['overview', 'records', 'species', 'spots', 'recent'];
 
-const isObject = (value: unknown): value is JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** A member of the answer as an object; anything else (absent, null) gives an empty one. */
 function objectOr(body: JsonObject, key: string): JsonObject {
   const value = body[key];
-  return isObject(value) ? value : {};
+  return objectOrEmpty(value);
 }
 
 /** A list member's first five entries as objects; absent or null gives an empty list. */
 function firstFive(body: JsonObject, key: string): JsonObject[] {
   const value = body[key];
   if (!Array.isArray(value)) return [];
-  return value.slice(0, SHOWN).map((item) => (isObject(item) ? item : {}));
+  return objectsOrEmpty(value.slice(0, SHOWN));
 }
 
 /** The member's own catch statistics, as the service computes them. */
@@ -169,7 +171,7 @@ function Section({
 
 function RecordsCard({ records }: { records: JsonObject }) {
   const biggest = records.biggest_catch;
-  const record = isObject(biggest) ? biggest : null;
+  const record = isJsonObject(biggest) ? biggest : null;
   return (
     <Section heading="🏆 Records" testID="statistics-records">
       {record === null ? (

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
-import type { JsonObject } from '@/core/api/json_reading';
+import { type JsonObject, objectsOrEmpty } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -31,14 +31,9 @@ const TABS: readonly { label: string; status: TournamentStatus }[] = [
   { label: 'Afgelopen', status: 'completed' },
 ];
 
-const isObject = (value: unknown): value is JsonObject =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** A list member of the answer as objects; absent or null gives an empty list. */
 function objectList(body: JsonObject | null, key: string): JsonObject[] {
-  const value = body?.[key];
-  if (!Array.isArray(value)) return [];
-  return value.map((item) => (isObject(item) ? item : {}));
+  return objectsOrEmpty(body?.[key]);
 }
 
 /** Tournaments by status, signing up, and a tournament's leaderboard in place of the list. */

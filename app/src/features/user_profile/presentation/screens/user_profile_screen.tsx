@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { ApiClient } from '@/core/api/api_client';
-import type { JsonObject } from '@/core/api/json_reading';
+import { type JsonObject, textOrNull } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import type { Transport } from '@/core/api/transport';
 import type { RootStackParamList } from '@/core/router/routes';
@@ -27,8 +27,6 @@ export interface UserProfileScreenProps {
   userId: string;
   userName?: string | null;
 }
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 function countText(value: unknown): string {
   if (typeof value === 'number') return String(value);

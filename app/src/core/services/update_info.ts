@@ -1,5 +1,3 @@
-import { isJsonObject } from '@/core/api/json_reading';
-
 /** A newer build the service offers, read from its update manifest. */
 export interface UpdateInfo {
   /** The installed version name. */
@@ -15,6 +13,11 @@ export interface UpdateInfo {
 }
 
 export class ManifestError extends Error {}
+
+// Kept here: the service's release test imports this file, without the app's path alias.
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 function required<T>(
   manifest: Record<string, unknown>,
@@ -50,7 +53,7 @@ const isSha256 = (value: unknown): value is string =>
  * optional members may be absent or null.
  */
 export function readManifest(body: unknown, currentVersion: string): UpdateInfo {
-  if (!isJsonObject(body)) throw new ManifestError('manifest is not a JSON object');
+  if (!isObject(body)) throw new ManifestError('manifest is not a JSON object');
   return {
     currentVersion,
     version: required(body, 'version', isString, 'a string'),

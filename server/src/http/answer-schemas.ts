@@ -4,15 +4,18 @@
  * lists every key its domain code sends (a test compares every answer with its payload).
  */
 
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const integer = { type: 'integer' } as const;
-const boolean = { type: 'boolean' } as const;
+export const text = { type: 'string' } as const;
+export const nullableText = { type: ['string', 'null'] } as const;
+export const integer = { type: 'integer' } as const;
+export const number = { type: 'number' } as const;
+export const nullableNumber = { type: ['number', 'null'] } as const;
+export const boolean = { type: 'boolean' } as const;
 
-function record(properties: Record<string, object>) {
+/** An answer record: every key is sent, but the `optional` ones only where the answer says. */
+export function record(properties: Record<string, object>, optional: readonly string[] = []) {
   return {
     type: 'object',
-    required: Object.keys(properties),
+    required: Object.keys(properties).filter((key) => !optional.includes(key)),
     properties,
     additionalProperties: false,
   } as const;

@@ -1,4 +1,10 @@
-import { answers, failureAnswer } from '../http/answer-schemas.js';
+import {
+  answers,
+  failureAnswer,
+  text,
+  nullableText,
+  nullableNumber,
+} from '../http/answer-schemas.js';
 import { UPLOAD_BODY_LIMIT } from '../http/media.js';
 import { schema } from '../http/validation.js';
 
@@ -6,7 +12,6 @@ import { schema } from '../http/validation.js';
  * Types and sizes here; the Dutch range messages (weight, length, position) come from
  * domain/catches/catch-input.ts. Texts get generous caps so the trimmed length decides.
  */
-const nullableNumber = { type: ['number', 'null'] } as const;
 
 export const newCatchBody = {
   type: 'object',
@@ -42,9 +47,6 @@ export const exportQuery = {
     format: { type: 'string', enum: ['csv', 'gpx'], description: 'csv when left out' },
   },
 } as const;
-
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
 
 /** The record's keys, and only these: an answer schema also drops anything not listed. */
 const catchRecord = {

@@ -1,7 +1,6 @@
-import { answers } from '../http/answer-schemas.js';
+import { answers, text, record } from '../http/answer-schemas.js';
 import { schema } from '../http/validation.js';
 
-const text = { type: 'string' } as const;
 const texts = { type: 'array', items: text } as const;
 const stars = { type: 'integer', minimum: 1, maximum: 5 } as const;
 
@@ -16,15 +15,6 @@ export const encyclopaediaQuery = {
     },
   },
 } as const;
-
-function record(properties: Record<string, object>, optional: string[] = []) {
-  return {
-    type: 'object',
-    required: Object.keys(properties).filter((key) => !optional.includes(key)),
-    properties,
-    additionalProperties: false,
-  } as const;
-}
 
 export const fishRecord = record(
   {

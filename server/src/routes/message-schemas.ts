@@ -1,4 +1,4 @@
-import { noQuery } from '../http/answer-schemas.js';
+import { noQuery, text, nullableText, integer, boolean, record } from '../http/answer-schemas.js';
 import { schema } from '../http/validation.js';
 import { CHAT_MAX_LIMIT, MESSAGE_MAX_LENGTH } from '../domain/messages/messages.js';
 import { NOTIFICATIONS_MAX_LIMIT } from '../domain/notifications/inbox.js';
@@ -8,20 +8,7 @@ import { MAX_LIST_DEPTH } from '../domain/paging/paged-list.js';
  * Request and answer schemas of the message and notification routes. An answer schema also
  * drops every key it does not list, so each record lists what its domain code sends.
  */
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const integer = { type: 'integer' } as const;
-const boolean = { type: 'boolean' } as const;
 const dateTime = { type: 'string', format: 'date-time' } as const;
-
-function record(properties: Record<string, object>) {
-  return {
-    type: 'object',
-    required: Object.keys(properties),
-    properties,
-    additionalProperties: false,
-  } as const;
-}
 
 export { noQuery };
 

@@ -1,22 +1,10 @@
 import { schema } from '../http/validation.js';
+import { text, nullableText, integer, boolean, record } from '../http/answer-schemas.js';
 
 /*
  * Request and answer schemas of the friends, member-profile and block routes. An answer schema
  * also drops every key it does not list, so each record lists what its domain code sends.
  */
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const integer = { type: 'integer' } as const;
-const boolean = { type: 'boolean' } as const;
-
-function record(properties: Record<string, object>) {
-  return {
-    type: 'object',
-    required: Object.keys(properties),
-    properties,
-    additionalProperties: false,
-  } as const;
-}
 
 /** A member id as the app sends it: decimal digits in a JSON text ("42"). */
 export const memberIdText = {

@@ -1,23 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { answers, noQuery } from '../http/answer-schemas.js';
+import { answers, noQuery, text, record } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
 import { memberPlace } from '../domain/solunar/member-position.js';
 import { solunarAnswer } from '../domain/solunar/solunar-answer.js';
 import { signedIn } from './feed-guard.js';
 
-const text = { type: 'string' } as const;
 const clock = { type: 'string', pattern: '^\\d{2}:\\d{2}$' } as const;
 const score = { type: 'integer', minimum: 0, maximum: 100 } as const;
-
-function record(properties: Record<string, object>) {
-  return {
-    type: 'object',
-    required: Object.keys(properties),
-    properties,
-    additionalProperties: false,
-  } as const;
-}
 
 const solunarPayload = {
   date: { type: 'string', format: 'date' },

@@ -1,4 +1,12 @@
-import { answers, messageText } from '../http/answer-schemas.js';
+import {
+  answers,
+  messageText,
+  text,
+  nullableText,
+  number,
+  nullableNumber,
+  record,
+} from '../http/answer-schemas.js';
 import { schema } from '../http/validation.js';
 
 /** Query and body pieces: finite degrees in range and a radius in (0, 500] km. */
@@ -29,22 +37,8 @@ export const checkinBody = {
   },
 } as const;
 
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
-const number = { type: 'number' } as const;
-const nullableNumber = { type: ['number', 'null'] } as const;
 const count = { type: 'integer' } as const;
 const species = { type: 'array', items: text } as const;
-
-/** Every key is sent; `optional` ones only where the answer says (a search's `distance`). */
-function record(properties: Record<string, object>, optional: string[] = []) {
-  return {
-    type: 'object',
-    required: Object.keys(properties).filter((key) => !optional.includes(key)),
-    properties,
-    additionalProperties: false,
-  } as const;
-}
 
 export const spotRecord = record(
   {

@@ -1,12 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { memberStatistics } from '../domain/statistics/statistics.js';
-import { answers, noQuery } from '../http/answer-schemas.js';
+import { answers, noQuery, text, integer } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { requireMember } from '../http/session.js';
 import { signedIn } from './feed-guard.js';
-
-const integer = { type: 'integer' } as const;
-const text = { type: 'string' } as const;
 
 const statisticsCatch = {
   type: 'object',

@@ -1,7 +1,5 @@
-import { answers } from '../http/answer-schemas.js';
+import { answers, text, nullableText, record } from '../http/answer-schemas.js';
 
-const text = { type: 'string' } as const;
-const nullableText = { type: ['string', 'null'] } as const;
 const metres = { type: 'number', description: 'metres against `datum`, two decimals' } as const;
 const score = { type: 'integer', minimum: 0, maximum: 100 } as const;
 const datum = {
@@ -9,15 +7,6 @@ const datum = {
   enum: ['NAP', 'MSL'],
   description: 'NAP, or MSL (mean sea level) where the data gives no NAP offset',
 } as const;
-
-function record(properties: Record<string, object>) {
-  return {
-    type: 'object',
-    required: Object.keys(properties),
-    properties,
-    additionalProperties: false,
-  } as const;
-}
 
 export const tidesQuery = {
   type: 'object',

@@ -1,4 +1,4 @@
-import { answers } from '../http/answer-schemas.js';
+import { answers, text, integer, number } from '../http/answer-schemas.js';
 import { schema } from '../http/validation.js';
 import { TOURNAMENT_TYPES } from '../db/tables/tournament-tables.js';
 
@@ -30,10 +30,6 @@ export const joinBody = {
   required: ['tournament_id'],
   properties: { tournament_id: schema.id },
 } as const;
-
-const text = { type: 'string' } as const;
-const integer = { type: 'integer' } as const;
-const number = { type: 'number' } as const;
 
 const tournamentRecord = {
   type: 'object',

@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { webRoot } from '@/core/config';
-import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import { albumMediaUrl } from '@/features/albums/domain/models/media_url';
 import { AlbumsScreen } from './albums_screen';
 import { PhotoViewScreen } from './photo_view_screen';

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { SUCCESS_GREEN } from '@/core/widgets/snackbar';
-import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import { BlockedUsersScreen } from './blocked_users_screen';
 
 let transport: FakeTransport;

@@ -9,7 +9,7 @@ import { FakeImagePicker } from '@/core/platform/image_picker_fake';
 import { setLocationForTests } from '@/core/platform/location';
 import { FakeLocation } from '@/core/platform/location_fake';
 import { SUCCESS_GREEN } from '@/core/widgets/snackbar';
-import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import { AddCatchScreen } from './add_catch_screen';
 
 const mockClose = jest.fn();

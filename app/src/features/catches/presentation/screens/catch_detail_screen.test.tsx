@@ -9,7 +9,7 @@ import { setShareSheetForTests } from '@/core/platform/share_sheet';
 import { FakeShareSheet } from '@/core/platform/share_sheet_fake';
 import { ConfirmHost } from '@/core/widgets/confirm_dialog';
 import { SUCCESS_GREEN } from '@/core/widgets/snackbar';
-import { eventually, postJson, renderWithApp } from '@/features/feed/testing/render_with_app';
+import { eventually, postJson, renderWithApp } from '@/testing/render_with_app';
 import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
 import { CatchDetailScreen } from './catch_detail_screen';
 

@@ -5,7 +5,7 @@ import { setFileSaverForTests } from '@/core/platform/file_saver';
 import { FakeFileSaver } from '@/core/platform/file_saver_fake';
 import { navigationRef } from '@/core/router/navigation_ref';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
-import { eventually } from '@/features/feed/testing/render_with_app';
+import { eventually } from '@/testing/render_with_app';
 
 const catches = [
   {

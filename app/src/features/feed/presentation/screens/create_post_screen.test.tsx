@@ -8,7 +8,7 @@ import { setImagePickerForTests } from '@/core/platform/image_picker';
 import { FakeImagePicker } from '@/core/platform/image_picker_fake';
 import { setImageRecompressorForTests } from '@/core/platform/image_recompressor';
 import { FakeImageRecompressor } from '@/core/platform/image_recompressor_fake';
-import { eventually, postJson, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, postJson, renderPushedScreen } from '@/testing/render_with_app';
 import { CreatePostScreen } from './create_post_screen';
 
 const mockClose = jest.fn();

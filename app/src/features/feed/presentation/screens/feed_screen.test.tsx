@@ -14,7 +14,7 @@ import {
   eventually,
   postJson,
   renderWithApp,
-} from '@/features/feed/testing/render_with_app';
+} from '@/testing/render_with_app';
 import { FeedScreen } from './feed_screen';
 
 let transport: FakeTransport;

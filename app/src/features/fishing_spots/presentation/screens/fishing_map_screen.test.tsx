@@ -7,7 +7,7 @@ import { captureLog } from '@/core/log';
 import { setLocationForTests } from '@/core/platform/location';
 import { FakeLocation } from '@/core/platform/location_fake';
 import { hueColor } from '@/core/platform/map_view';
-import { eventually, renderWithApp } from '@/features/feed/testing/render_with_app';
+import { eventually, renderWithApp } from '@/testing/render_with_app';
 import { FishingMapScreen } from './fishing_map_screen';
 
 let transport: FakeTransport;

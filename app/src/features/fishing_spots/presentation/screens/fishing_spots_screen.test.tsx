@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
-import { eventually, renderWithApp } from '@/features/feed/testing/render_with_app';
+import { eventually, renderWithApp } from '@/testing/render_with_app';
 import { FishingSpotsScreen } from './fishing_spots_screen';
 
 beforeEach(() => {

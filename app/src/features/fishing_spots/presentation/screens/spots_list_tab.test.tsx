@@ -6,7 +6,7 @@ import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { AppTheme, type AppThemeData } from '@/core/theme/app_theme';
 import { SnackbarHost } from '@/core/widgets/snackbar';
-import { eventually } from '@/features/feed/testing/render_with_app';
+import { eventually } from '@/testing/render_with_app';
 import { FishingSpot } from '@/features/fishing_spots/domain/models/fishing_spot';
 import { filterSpots, SpotsListTab } from './spots_list_tab';
 

@@ -6,7 +6,7 @@ import { navigationRef } from '@/core/router/navigation_ref';
 import { pushForResult } from '@/core/router/screen_result';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { AppTheme } from '@/core/theme/app_theme';
-import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import { ConversationsScreen } from './conversations_screen';
 
 let transport: FakeTransport;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
-import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import {
   BLUE_500,
   GREEN_500,

@@ -6,7 +6,7 @@ import { setFileReaderForTests } from '@/core/platform/file_reader';
 import { FakeFileReader } from '@/core/platform/file_reader_fake';
 import { setImagePickerForTests } from '@/core/platform/image_picker';
 import { FakeImagePicker } from '@/core/platform/image_picker_fake';
-import { eventually, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import { EditProfileScreen } from './edit_profile_screen';
 
 const mockClose = jest.fn();

@@ -5,7 +5,7 @@ import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { captureLog } from '@/core/log';
 import { getSecureStore } from '@/core/platform/secure_store';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
-import { eventually } from '@/features/feed/testing/render_with_app';
+import { eventually } from '@/testing/render_with_app';
 
 const ok = (body: Record<string, unknown>) => ({ status: 200, body: { success: true, ...body } });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
-import { eventually, postJson, renderPushedScreen } from '@/features/feed/testing/render_with_app';
+import { eventually, postJson, renderPushedScreen } from '@/testing/render_with_app';
 import { SavedPostsScreen } from './saved_posts_screen';
 
 let transport: FakeTransport;

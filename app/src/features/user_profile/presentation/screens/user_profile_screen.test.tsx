@@ -9,7 +9,7 @@ import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { navigationRef } from '@/core/router/navigation_ref';
 import { pushForResult } from '@/core/router/screen_result';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
-import { eventually, renderWithApp } from '@/features/feed/testing/render_with_app';
+import { eventually, renderWithApp } from '@/testing/render_with_app';
 import { UserProfileScreen } from './user_profile_screen';
 
 let transport: FakeTransport;

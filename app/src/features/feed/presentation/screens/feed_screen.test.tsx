@@ -9,12 +9,7 @@ import { webRoot } from '@/core/config';
 import { captureLog } from '@/core/log';
 import { setShareSheetForTests } from '@/core/platform/share_sheet';
 import { FakeShareSheet } from '@/core/platform/share_sheet_fake';
-import {
-  commentJson,
-  eventually,
-  postJson,
-  renderWithApp,
-} from '@/testing/render_with_app';
+import { commentJson, eventually, postJson, renderWithApp } from '@/testing/render_with_app';
 import { FeedScreen } from './feed_screen';
 
 let transport: FakeTransport;

@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failure } from './envelope.js';
 import { findMember } from './session.js';
 
+/** Request bodies on routes that carry a photo (Base64 adds a third to the 8 MB image). */
+export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
 /** A body above this is a photo upload (a text post is at most some 20 kB of JSON). */
 export const UPLOAD_MIN_BYTES = 64 * 1024;
 export const UPLOADS_PER_MEMBER = 2;

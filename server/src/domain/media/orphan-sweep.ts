@@ -2,7 +2,7 @@ import { readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { STORED_NAME } from '../../http/media.js';
+import { STORED_NAME } from './media-files.js';
 
 /** A file younger than this may belong to an upload whose row is being written right now. */
 export const ORPHAN_AGE_MS = 60 * 60 * 1000;

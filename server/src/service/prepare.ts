@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.js';
 import { pruneLoginAttempts } from '../domain/auth/login-limiter.js';
 import { pruneRegistrationAttempts } from '../domain/auth/registration-limiter.js';
 import { sweepOrphanPhotos } from '../domain/media/orphan-sweep.js';
+import { pruneUploadLeases } from '../domain/media/upload-leases.js';
 import { pruneExpiredSessions } from '../http/session.js';
 import { keepDemoCheckinsLive } from '../seed/demo-checkins.js';
 import { seedDemoIfAsked } from '../seed/index.js';
@@ -16,13 +17,15 @@ export interface DemoLogin {
 }
 
 /**
- * Removes expired sessions and old login and registration attempts. Given the settings of a demo
- * service, also keeps the demo members checked in (check-ins lapse after 4 hours).
+ * Removes expired sessions, old login and registration attempts and upload leases that ran
+ * out. Given the settings of a demo service, also keeps the demo members checked in (check-ins
+ * lapse after 4 hours).
  */
 export async function prune(db: Kysely<Database>, config?: Config): Promise<void> {
   await pruneExpiredSessions(db);
   await pruneLoginAttempts(db);
   await pruneRegistrationAttempts(db);
+  await pruneUploadLeases(db);
   if (config?.demoData && !config.production) await keepDemoCheckinsLive(db, new Date());
 }
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import { migrateToLatest } from '../db/database.js';
+import { isPostgresUrl, migrateToLatest } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { pruneLoginAttempts } from '../domain/auth/login-limiter.js';
 import { pruneRegistrationAttempts } from '../domain/auth/registration-limiter.js';
@@ -29,6 +29,16 @@ export async function prune(db: Kysely<Database>, config?: Config): Promise<void
   if (config?.demoData && !config.production) await keepDemoCheckinsLive(db, new Date());
 }
 
+/** What the sweep of MEDIA_DIR must leave alone, should MEDIA_DIR hold it. */
+function placesBesideMedia(config: Config): string[] {
+  const places = [config.releasesDir, config.webDir];
+  if (!isPostgresUrl(config.databaseUrl)) {
+    const file = config.databaseUrl;
+    places.push(file, `${file}-wal`, `${file}-shm`, `${file}-journal`);
+  }
+  return places;
+}
+
 /**
  * What runs once per start, before any request is served (in the primary process when there
  * are workers): migrations, reference data, the sweep of orphan photos, pruning and, when asked, the demo data.
@@ -39,7 +49,7 @@ export async function prepareDatabase(
 ): Promise<DemoLogin | null> {
   await migrateToLatest(db);
   await seedReference(db);
-  await sweepOrphanPhotos(db, config.mediaDir);
+  await sweepOrphanPhotos(db, config.mediaDir, { keep: placesBesideMedia(config) });
   await prune(db);
   if (config.demoData && config.production) {
     console.warn('DEMO_DATA is ignored in production mode (NODE_ENV=production).');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { createDatabase } from '../../src/db/database.js';
 import {
   pruneUploadLeases,
   releaseUploadLease,
@@ -19,6 +20,19 @@ const granted = (leases: (number | null)[]) => leases.filter((id): id is number 
 test('parallel takes of one member get exactly two leases; a release frees one', async () => {
   const member = await registerMember(t.app);
   const other = await registerMember(t.app);
+  // Takes on separate connections at once, as workers and machines make them.
+  const wide = createDatabase(t.config.databaseUrl, { maxConnections: 8 });
+  try {
+    for (let round = 0; round < 5; round += 1) {
+      const taken = granted(
+        await Promise.all(Array.from({ length: 12 }, () => takeUploadLease(wide, member.id))),
+      );
+      expect(taken).toHaveLength(UPLOADS_PER_MEMBER);
+      for (const id of taken) await releaseUploadLease(wide, id);
+    }
+  } finally {
+    await wide.destroy();
+  }
   const leases = await Promise.all(
     Array.from({ length: 6 }, () => takeUploadLease(t.db, member.id)),
   );

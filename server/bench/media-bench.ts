@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import sharp from 'sharp';
 import { HttpError } from '../src/http/errors.js';
-import { reencodeImage } from '../src/http/media.js';
+import { reencodeImage } from '../src/domain/media/images.js';
 import { pixelBombPng } from '../test/feed/feed-helpers.js';
 import { median } from './bench-app.js';
 

@@ -13,7 +13,7 @@ import { registerRequestGuard } from './http/request-guard.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { serverTimeoutOptions, type ServerTimeouts } from './http/server-timeouts.js';
 import { registerSessionHooks } from './http/session.js';
-import { createUploadGate } from './http/upload-gate.js';
+import { createUploadGate, releaseUploadBeforeAnswer } from './http/upload-gate.js';
 import { registerStaticFiles } from './http/static-files.js';
 import { buildValidator } from './http/validation.js';
 import { registerAlbumRoutes } from './routes/albums.js';
@@ -31,6 +31,7 @@ import { registerStatisticsRoutes } from './routes/statistics.js';
 import { registerTournamentRoutes } from './routes/tournaments.js';
 import { registerTideRoutes } from './routes/tides.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
+import { localUploadSlots, type UploadSlots } from './service/upload-slots.js';
 
 export interface BuildAppOptions {
   config: Config;
@@ -40,6 +41,11 @@ export interface BuildAppOptions {
   clock?: Clock;
   /** Shorter limits for tests; the defaults are SERVER_TIMEOUTS. */
   timeouts?: ServerTimeouts;
+  /**
+   * The machine-wide upload bound; a cluster worker asks its primary. Default: counted in this
+   * process (one process serves alone).
+   */
+  uploadSlots?: UploadSlots;
   /** Sees (and may instrument) every route as it is added; for tests. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -90,7 +96,11 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('clock', opts.clock ?? systemClock);
-  app.decorate('admitUpload', createUploadGate(config.uploadsInFlight));
+  app.decorate(
+    'admitUpload',
+    createUploadGate(db, opts.uploadSlots ?? localUploadSlots(config.uploadsInFlight)),
+  );
+  app.addHook('onSend', async (request) => releaseUploadBeforeAnswer(request));
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });

@@ -33,7 +33,7 @@ export interface Config {
   scryptLogN: number;
   /** PHOTO_QUOTA_MB: how many megabytes of photos one member may store. */
   photoQuotaMb: number;
-  /** UPLOADS_IN_FLIGHT: photo uploads one process receives at a time, from all members. */
+  /** UPLOADS_IN_FLIGHT: photo uploads one machine (all its workers) receives at a time. */
   uploadsInFlight: number;
   /** REGISTRATIONS_PER_HOUR: new accounts per client address per hour. */
   registrationsPerHour: number;

@@ -9,7 +9,7 @@ import {
 import type { AlbumPrivacy } from '../db/tables/album-tables.js';
 import { answers } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
-import { UPLOAD_BODY_LIMIT } from '../http/media.js';
+import { UPLOAD_BODY_LIMIT } from '../http/upload-gate.js';
 import { requireMember } from '../http/session.js';
 import { schema } from '../http/validation.js';
 import { signedIn } from './feed-guard.js';

@@ -5,7 +5,7 @@ import {
   nullableText,
   nullableNumber,
 } from '../http/answer-schemas.js';
-import { UPLOAD_BODY_LIMIT } from '../http/media.js';
+import { UPLOAD_BODY_LIMIT } from '../http/upload-gate.js';
 import { schema } from '../http/validation.js';
 
 /*

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
 import { notFound } from '../http/errors.js';
-import { UPLOAD_BODY_LIMIT } from '../http/media.js';
+import { UPLOAD_BODY_LIMIT } from '../http/upload-gate.js';
 import { requireMember } from '../http/session.js';
 import { catchById, exportRows } from '../db/queries/catches.js';
 import { parseCatchInput, type CatchBody } from '../domain/catches/catch-input.js';

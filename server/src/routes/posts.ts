@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { notFound } from '../http/errors.js';
 import { answers, commentRecord, postRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
-import { UPLOAD_BODY_LIMIT } from '../http/media.js';
+import { UPLOAD_BODY_LIMIT } from '../http/upload-gate.js';
 import { requireMember } from '../http/session.js';
 import { signedIn } from './feed-guard.js';
 import { schema } from '../http/validation.js';

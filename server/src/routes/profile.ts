@@ -9,7 +9,7 @@ import {
 } from '../domain/profile/privacy-settings.js';
 import { answers, messageText, noQuery, profileRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
-import { UPLOAD_BODY_LIMIT } from '../http/media.js';
+import { UPLOAD_BODY_LIMIT } from '../http/upload-gate.js';
 import { endSession, requireMember } from '../http/session.js';
 import { deleteAccount, type DeletionProof } from '../domain/account/account-deletion.js';
 import { limitedPasswordCheck } from '../domain/auth/login-limiter.js';

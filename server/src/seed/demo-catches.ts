@@ -4,7 +4,7 @@ import { nowIso, type Database } from '../db/schema.js';
 import { countCatchAtSpot } from '../db/queries/catches.js';
 import { resolveWater } from '../domain/catches/water-name.js';
 import { recordUpload } from '../domain/media/uploads.js';
-import { writeMedia } from '../http/media.js';
+import { writeMedia } from '../domain/media/media-files.js';
 import { demoPhoto, type PaletteName } from './demo-feed-photos.js';
 
 interface DemoCatch {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
-import { writeMedia } from '../http/media.js';
+import { writeMedia } from '../domain/media/media-files.js';
 import { recordUpload } from '../domain/media/uploads.js';
 import { demoPhoto, type PaletteName } from './demo-feed-photos.js';
 

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import { migrateToLatest } from '../db/database.js';
+import { isPostgresUrl, migrateToLatest } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { pruneLoginAttempts } from '../domain/auth/login-limiter.js';
 import { pruneRegistrationAttempts } from '../domain/auth/registration-limiter.js';
 import { sweepOrphanPhotos } from '../domain/media/orphan-sweep.js';
+import { pruneUploadLeases } from '../domain/media/upload-leases.js';
 import { pruneExpiredSessions } from '../http/session.js';
 import { keepDemoCheckinsLive } from '../seed/demo-checkins.js';
 import { seedDemoIfAsked } from '../seed/index.js';
@@ -16,14 +17,26 @@ export interface DemoLogin {
 }
 
 /**
- * Removes expired sessions and old login and registration attempts. Given the settings of a demo
- * service, also keeps the demo members checked in (check-ins lapse after 4 hours).
+ * Removes expired sessions, old login and registration attempts and upload leases that ran
+ * out. Given the settings of a demo service, also keeps the demo members checked in (check-ins
+ * lapse after 4 hours).
  */
 export async function prune(db: Kysely<Database>, config?: Config): Promise<void> {
   await pruneExpiredSessions(db);
   await pruneLoginAttempts(db);
   await pruneRegistrationAttempts(db);
+  await pruneUploadLeases(db);
   if (config?.demoData && !config.production) await keepDemoCheckinsLive(db, new Date());
+}
+
+/** What the sweep of MEDIA_DIR must leave alone, should MEDIA_DIR hold it. */
+function placesBesideMedia(config: Config): string[] {
+  const places = [config.releasesDir, config.webDir];
+  if (!isPostgresUrl(config.databaseUrl)) {
+    const file = config.databaseUrl;
+    places.push(file, `${file}-wal`, `${file}-shm`, `${file}-journal`);
+  }
+  return places;
 }
 
 /**
@@ -36,7 +49,7 @@ export async function prepareDatabase(
 ): Promise<DemoLogin | null> {
   await migrateToLatest(db);
   await seedReference(db);
-  await sweepOrphanPhotos(db, config.mediaDir);
+  await sweepOrphanPhotos(db, config.mediaDir, { keep: placesBesideMedia(config) });
   await prune(db);
   if (config.demoData && config.production) {
     console.warn('DEMO_DATA is ignored in production mode (NODE_ENV=production).');

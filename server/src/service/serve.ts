@@ -1,8 +1,10 @@
+import cluster from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../app.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
+import { primaryUploadSlots } from './upload-slots.js';
 
 /** How long a shutdown waits for requests in flight before it gives up. */
 export const DRAIN_MS = 10_000;
@@ -16,7 +18,9 @@ export async function serve(
   db: Kysely<Database>,
   onClose: () => void = () => undefined,
 ): Promise<FastifyInstance> {
-  const app = await buildApp({ config, db });
+  // A cluster worker shares the machine's upload slots through its primary.
+  const uploadSlots = cluster.isWorker ? primaryUploadSlots() : undefined;
+  const app = await buildApp({ config, db, uploadSlots });
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;

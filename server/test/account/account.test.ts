@@ -241,6 +241,11 @@ describe('account deletion', () => {
         ended_at: null,
       })
       .execute();
+    // An upload of theirs being received while the account goes.
+    await t.db
+      .insertInto('upload_leases')
+      .values({ member_id: me!.id, expires_at: nowIso(new Date(Date.now() + 60_000)) })
+      .execute();
     const tournamentId = await addTournament(t.db, {
       name: 'Wintercup',
       type: 'catch_count',

@@ -74,19 +74,19 @@ test('a member whose photo quota is full gets 413 with a Dutch reason; nothing i
   expect((await postImage(owner, dataUri(await jpegWithGps(64, 48)))).status).toBe(201);
 });
 
-test('the sweep at start removes photo files no row names, older than an hour', async () => {
+test('the sweep removes files no row names, older than two hours', async () => {
   const kept = path.basename(new URL(await uploadedUrl(owner)).pathname);
   const dir = t.config.mediaDir;
   const orphan = '0123456789abcdef0123456789abcdef.webp';
   const fresh = 'abcdefabcdefabcdefabcdefabcdefab.webp';
   const notOurs = 'notitie.txt';
   for (const name of [orphan, fresh, notOurs]) fs.writeFileSync(path.join(dir, name), 'x');
-  const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+  const threeHoursAgo = new Date(Date.now() - 3 * 60 * 60 * 1000);
   for (const name of [orphan, notOurs, kept])
-    fs.utimesSync(path.join(dir, name), twoHoursAgo, twoHoursAgo);
+    fs.utimesSync(path.join(dir, name), threeHoursAgo, threeHoursAgo);
 
-  expect(await sweepOrphanPhotos(t.db, dir)).toBe(1);
-  expect(fs.existsSync(path.join(dir, orphan))).toBe(false);
-  // A young file may be an upload whose row is being written; other files are not photos.
-  for (const name of [fresh, notOurs, kept]) expect(fs.existsSync(path.join(dir, name))).toBe(true);
+  expect(await sweepOrphanPhotos(t.db, dir)).toBe(2);
+  for (const name of [orphan, notOurs]) expect(fs.existsSync(path.join(dir, name))).toBe(false);
+  // A young file may be an upload whose row is being written.
+  for (const name of [fresh, kept]) expect(fs.existsSync(path.join(dir, name))).toBe(true);
 });

@@ -8,7 +8,7 @@ import {
   detectImageType,
   MAX_IMAGE_BYTES,
   reencodeImage,
-} from '../../src/http/media.js';
+} from '../../src/domain/media/images.js';
 import { HttpError } from '../../src/http/errors.js';
 import { createTestApp, type RegisteredMember, type TestApp } from '../helpers/test-app.js';
 import { call, dataUri, jpegWithGps, members, pixelBombPng, webpChunks } from './feed-helpers.js';

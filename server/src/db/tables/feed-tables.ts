@@ -61,6 +61,14 @@ export interface MediaUploadsTable {
   created_at: Timestamp;
 }
 
+/** A photo upload being received (see domain/media/upload-leases.ts). */
+export interface UploadLeasesTable {
+  id: Generated<number>;
+  member_id: number;
+  /** A lease left by a process that died stops counting here. */
+  expires_at: Timestamp;
+}
+
 export interface FeedTables {
   posts: PostsTable;
   post_likes: PostLikesTable;
@@ -68,4 +76,5 @@ export interface FeedTables {
   saved_posts: SavedPostsTable;
   notifications: NotificationsTable;
   media_uploads: MediaUploadsTable;
+  upload_leases: UploadLeasesTable;
 }

@@ -3,7 +3,7 @@ import type { Config } from '../../config.js';
 import { deleteMemberRows, memberPhotoNames } from '../../db/queries/account.js';
 import type { Database } from '../../db/schema.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
-import { deleteMedia } from '../../http/media.js';
+import { deleteMedia } from '../media/media-files.js';
 import { findMemberById } from '../auth/members.js';
 import { verifyPassword } from '../auth/password.js';
 

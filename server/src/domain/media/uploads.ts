@@ -2,13 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { payloadTooLarge } from '../../http/errors.js';
-import {
-  decodeImageText,
-  deleteMedia,
-  reencodeImage,
-  writeMedia,
-  type ImageShape,
-} from '../../http/media.js';
+import { decodeImageText, reencodeImage, type ImageShape } from './images.js';
+import { deleteMedia, writeMedia } from './media-files.js';
 
 export function quotaFull(quotaMb: number): string {
   return `Je opslagruimte voor foto’s is vol (maximaal ${quotaMb} MB)`;

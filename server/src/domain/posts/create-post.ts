@@ -2,7 +2,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { badRequest, forbidden } from '../../http/errors.js';
-import { INVALID_IMAGE, ownMediaName } from '../../http/media.js';
+import { INVALID_IMAGE } from '../media/images.js';
+import { ownMediaName } from '../media/media-files.js';
 import { discardUpload, mayAttachPhoto, storeMemberPhoto } from '../media/uploads.js';
 import { notifyMentions } from '../notifications/mentions.js';
 

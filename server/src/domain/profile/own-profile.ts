@@ -3,7 +3,7 @@ import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import type { Member } from '../../db/tables/core-tables.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
-import { ownMediaName } from '../../http/media.js';
+import { ownMediaName } from '../media/media-files.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
 import { countCatches, countFriends, countPosts } from '../auth/profile-counts.js';
 import { findMemberById } from '../auth/members.js';

@@ -1,12 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, stat, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
-import type { Config } from '../config.js';
-import { badRequest, HttpError, payloadTooLarge } from './errors.js';
+import { badRequest, HttpError, payloadTooLarge } from '../../http/errors.js';
 
-/** Request bodies on routes that carry a photo (Base64 adds a third to the 8 MB image). */
-export const UPLOAD_BODY_LIMIT = 12 * 1024 * 1024;
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_IMAGE_PIXELS = 40_000_000;
 export const MAX_IMAGE_SIDE = 1920;
@@ -15,7 +9,6 @@ export const MAX_IMAGE_SIDE = 1920;
  * Stored photos are WebP: the app already uploads WebP, it is smaller than JPEG at the same
  * visible quality, keeps PNG transparency and every browser and phone shows it.
  */
-const OUTPUT_EXTENSION = '.webp';
 const WEBP_QUALITY = 82;
 
 /*
@@ -48,8 +41,6 @@ export const IMAGE_TOO_MANY_PIXELS = 'Afbeelding heeft te veel pixels (maximaal 
 const DATA_URI = /^data:([^,]*?),/i;
 const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
 const WHITESPACE = /\s+/g;
-/** Names we hand out: random hex plus a known image extension; nothing else is a media file. */
-export const STORED_NAME = /^[a-f0-9]{16,64}\.(webp|jpg|jpeg|png)$/;
 
 /** Recognises the image type from its first bytes; the declared type is never trusted. */
 export function detectImageType(bytes: Buffer): ImageType | null {
@@ -151,51 +142,4 @@ function asImageError(error: unknown): Error {
   // A truncated or corrupt file: sharp's own message stays in the server, not in the answer.
   if (error instanceof HttpError) return error;
   return badRequest(INVALID_IMAGE);
-}
-
-/** Writes re-encoded bytes under a fresh random name and returns that name. */
-export async function writeMedia(config: Config, bytes: Buffer): Promise<string> {
-  await mkdir(config.mediaDir, { recursive: true });
-  const name = randomBytes(16).toString('hex') + OUTPUT_EXTENSION;
-  await writeFile(path.join(config.mediaDir, name), bytes, { flag: 'wx' });
-  return name;
-}
-
-/** Removes a stored photo (e.g. one whose record could not be saved); odd names are ignored. */
-export async function deleteMedia(config: Config, name: string): Promise<void> {
-  if (!STORED_NAME.test(name)) return;
-  await unlink(path.join(config.mediaDir, name)).catch(() => undefined);
-}
-
-/**
- * The stored name behind one of our own photo addresses (`PUBLIC_URL/media/<name>`, or just
- * `/media/<name>`), or null
- * for anything else: other hosts, other paths, odd names, or a file that does not exist.
- * Nothing is ever fetched.
- */
-export async function ownMediaName(config: Config, address: string): Promise<string | null> {
-  let url: URL;
-  let base: URL;
-  try {
-    base = new URL(config.publicUrl);
-    // A path of our own ("/media/<name>") is read against PUBLIC_URL; "//host/..." is not one.
-    url = address.startsWith('/media/') ? new URL(address, base.origin) : new URL(address);
-  } catch {
-    return null;
-  }
-  if (url.origin !== base.origin || url.search !== '' || url.hash !== '') return null;
-  const prefix = `${base.pathname.replace(/\/+$/, '')}/media/`;
-  if (!url.pathname.startsWith(prefix)) return null;
-  const name = url.pathname.slice(prefix.length);
-  if (!STORED_NAME.test(name)) return null;
-  try {
-    const info = await stat(path.join(config.mediaDir, name));
-    return info.isFile() ? name : null;
-  } catch {
-    return null;
-  }
-}
-
-export async function isOwnMediaUrl(config: Config, address: string): Promise<boolean> {
-  return (await ownMediaName(config, address)) !== null;
 }

@@ -94,7 +94,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
-  registerRequestGuard(app, config.publicUrl);
+  registerRequestGuard(app, config);
   registerErrorHandling(app);
   registerSessionHooks(app);
   await registerOpenApi(app, SERVICE_VERSION);

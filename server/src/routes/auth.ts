@@ -25,7 +25,14 @@ import { checkRegistration } from '../domain/auth/registration.js';
 import { beginRegistration, TOO_MANY_REGISTRATIONS } from '../domain/auth/registration-limiter.js';
 import { answers, messageText, noBody, userRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
-import { badRequest, conflict, serviceUnavailable, tooMany, unauthorized } from '../http/errors.js';
+import {
+  badRequest,
+  conflict,
+  serviceUnavailable,
+  tooMany,
+  unauthorized,
+  unavailableByDesign,
+} from '../http/errors.js';
 import { createSession, currentTokenHash, endSession, requireMember } from '../http/session.js';
 import { signedIn } from './feed-guard.js';
 import { changePassword } from '../domain/auth/password-change.js';
@@ -186,7 +193,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { config, db } = app;
       if (config.googleClientIds.length === 0) {
-        throw serviceUnavailable('Inloggen met Google is op deze server niet ingesteld');
+        throw unavailableByDesign('Inloggen met Google is op deze server niet ingesteld');
       }
       const verified = await verifyGoogleIdToken(request.body.id_token, {
         jwksUrl: config.googleJwksUrl,

@@ -97,7 +97,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   registerRequestGuard(app, config);
   registerErrorHandling(app);
   registerSessionHooks(app);
-  await registerOpenApi(app, SERVICE_VERSION);
+  await registerOpenApi(app, { version: SERVICE_VERSION, publicUrl: config.publicUrl });
 
   await app.register(
     async (api) => {

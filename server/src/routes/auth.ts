@@ -113,6 +113,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'Create an account and sign in',
+        security: [],
         body: registerBody,
         response: answers({ user: userRecord, message: messageText }, 201),
       },
@@ -146,6 +147,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'Sign in with e-mail and password',
+        security: [],
         body: loginBody,
         response: answers({ user: userRecord, message: messageText }),
       },
@@ -186,6 +188,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'Sign in with a Google ID token',
+        security: [],
         body: googleBody,
         response: answers({ user: userRecord, token: { type: 'null' } }),
       },
@@ -242,6 +245,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'End the session',
+        security: [],
         body: noBody,
         response: answers({ message: messageText }),
       },

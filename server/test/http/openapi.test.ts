@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../../src/app.js';
@@ -245,5 +246,18 @@ describe('what a client generator needs', () => {
         expect([400, 401], name).toContain(res.statusCode);
       }
     }
+  });
+
+  test("a standard linter's recommended rules find nothing beyond the contract's own choices", async () => {
+    const source = (await app.inject({ url: '/api/openapi.json' })).body;
+    const config = await createConfig({ extends: ['recommended'] });
+    const problems = await lintFromString({ source, absoluteRef: '/api/openapi.json', config });
+    const found = problems.map((p) => `${p.severity} ${p.ruleId} ${p.location[0]?.pointer ?? ''}`);
+    expect(found.sort()).toEqual([
+      // The app calls /api/messages/ with its slash; the path stays as it is.
+      'error no-path-trailing-slash #/paths/~1api~1messages~1',
+      // No licence is published for the service, so the document names none.
+      'warn info-license #/info',
+    ]);
   });
 });

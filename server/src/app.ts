@@ -104,10 +104,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
-  registerRequestGuard(app, config.publicUrl);
+  registerRequestGuard(app, config);
   registerErrorHandling(app);
   registerSessionHooks(app);
-  await registerOpenApi(app, SERVICE_VERSION);
+  await registerOpenApi(app, { version: SERVICE_VERSION, publicUrl: config.publicUrl });
 
   await app.register(
     async (api) => {

@@ -15,6 +15,11 @@ export interface Config {
   mediaDir: string;
   /** Base of every absolute address in answers; never taken from the request. No trailing slash. */
   publicUrl: string;
+  /**
+   * ALLOWED_ORIGINS: further browser origins (scheme://host[:port]) that may send state-changing
+   * requests, beside the request's own origin and PUBLIC_URL's.
+   */
+  allowedOrigins: string[];
   googleClientIds: string[];
   googleJwksUrl: string;
   secureCookies: boolean;
@@ -91,6 +96,29 @@ function readUrl(env: NodeJS.ProcessEnv, key: string, fallback: string): string 
   return raw.replace(/\/+$/, '');
 }
 
+function readOrigins(env: NodeJS.ProcessEnv, key: string): string[] {
+  const origins: string[] = [];
+  for (const raw of (env[key] ?? '').split(',')) {
+    const value = raw.trim();
+    if (value === '') continue;
+    const problem = `${key} must be comma-separated origins such as https://beetvang.example.nl (scheme, host and port only), got "${value}"`;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new ConfigError(problem);
+    }
+    const http = url.protocol === 'http:' || url.protocol === 'https:';
+    const bare = url.pathname === '/' && url.search === '' && url.hash === '';
+    if (!http || !bare || url.username !== '' || url.password !== '') {
+      throw new ConfigError(problem);
+    }
+    // Serialised as a browser sends it: lower case, no default port, no trailing slash.
+    origins.push(url.origin);
+  }
+  return origins;
+}
+
 /** Reads every setting once; throws ConfigError with the offending key on bad values. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicUrl = readUrl(env, 'PUBLIC_URL', 'http://localhost:8080');
@@ -106,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     mediaDir: resolvePath(env.MEDIA_DIR?.trim() || 'data/media'),
     publicUrl,
+    allowedOrigins: readOrigins(env, 'ALLOWED_ORIGINS'),
     googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
       .split(',')
       .map((id) => id.trim())

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app.js';
 import { startLocalGoogle, type LocalGoogle } from './helpers/google-keys.js';
 import { createTestApp, sessionCookieFrom, type TestApp } from './helpers/test-app.js';
@@ -70,4 +70,105 @@ test('the request log holds no password, session token, cookie or Google token',
   for (const secret of [password, wrong, token, idToken, 'beetvang_session']) {
     expect(log).not.toContain(secret);
   }
+});
+
+describe('refusals are answers, not faults', () => {
+  let quiet: TestApp;
+  let refusing: FastifyInstance;
+  const log: string[] = [];
+
+  beforeAll(async () => {
+    quiet = await createTestApp({ googleClientIds: [] });
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const logger = { ...loggerOptions({ ...quiet.config, logLevel: 'trace' }), stream };
+    refusing = await buildApp({ config: quiet.config, db: quiet.db, logger });
+    refusing.get('/api/test/boom', async () => {
+      throw new Error('kapot');
+    });
+    await refusing.ready();
+  });
+  afterAll(async () => {
+    await refusing.close();
+    await quiet.close();
+  });
+
+  interface LogLine {
+    level: number;
+    reqId?: string;
+    msg: string;
+    err?: { stack?: string };
+  }
+
+  async function linesOf(request: InjectOptions): Promise<{ status: number; lines: LogLine[] }> {
+    log.length = 0;
+    const res = await refusing.inject(request);
+    const lines = log.map((line) => JSON.parse(line) as LogLine);
+    return { status: res.statusCode, lines };
+  }
+
+  test.each<[string, InjectOptions, number]>([
+    ['no session', { url: '/api/profile/index.php' }, 401],
+    [
+      'a field missing',
+      { method: 'POST', url: '/api/auth/login.php', payload: { email: 'a@b.nl' } },
+      400,
+    ],
+    [
+      'broken JSON',
+      {
+        method: 'POST',
+        url: '/api/auth/login.php',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"password": "Geheim-In-Kapotte-JSON"',
+      },
+      400,
+    ],
+    [
+      'a wrong password',
+      {
+        method: 'POST',
+        url: '/api/auth/login.php',
+        payload: { email: 'a@b.nl', password: 'x1234567' },
+      },
+      401,
+    ],
+    [
+      'another site',
+      {
+        method: 'POST',
+        url: '/api/auth/logout.php',
+        headers: { origin: 'https://elders.example' },
+      },
+      403,
+    ],
+    [
+      'Google sign-in not set up',
+      { method: 'POST', url: '/api/auth/google.php', payload: { id_token: 'x.y.z' } },
+      503,
+    ],
+  ])('%s: no stack, below the error level', async (_label, request, status) => {
+    const { status: got, lines } = await linesOf(request);
+    expect(got).toBe(status);
+    expect(lines.map((line) => line.msg)).toContain('request completed');
+    for (const line of lines) {
+      expect(line.level).toBeLessThan(50);
+      expect(line.err).toBeUndefined();
+    }
+    expect(log.join('')).not.toContain('Geheim-In-Kapotte-JSON');
+    if (status === 503) {
+      expect(lines).toContainEqual(expect.objectContaining({ level: 40, msg: 'request refused' }));
+    }
+  });
+
+  test('a real fault keeps its stack at the error level', async () => {
+    const { status, lines } = await linesOf({ url: '/api/test/boom' });
+    expect(status).toBe(500);
+    const fault = lines.find((line) => line.level === 50);
+    expect(fault?.err?.stack).toContain('kapot');
+  });
 });

@@ -15,10 +15,22 @@ function isFastifyError(err: unknown): err is FastifyError {
   return err instanceof Error && ('code' in err || 'statusCode' in err || 'validation' in err);
 }
 
+/**
+ * A refusal is the service working as designed (bad input, no session, a feature not set up):
+ * one line without a stack, below the error level, so real faults stand out. A 4xx is routine
+ * (debug); a 503 by design is something an operator may want to see (warn).
+ */
+function logRefusal(request: FastifyRequest, status: number, text: string, code?: string): void {
+  const line = { statusCode: status, refusal: text, code };
+  if (status >= 500) request.log.warn(line, 'request refused');
+  else request.log.debug(line, 'request refused');
+}
+
 /** One place that turns every failure into the envelope `{ success: false, error }`. */
 export function errorHandler(err: unknown, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof HttpError) {
-    if (err.status >= 500) request.log.error({ err }, 'request failed');
+    if (!err.refusal) request.log.error({ err }, 'request failed');
+    else logRefusal(request, err.status, err.message);
     const body = failure(err.message);
     return reply
       .status(err.status)
@@ -26,12 +38,19 @@ export function errorHandler(err: unknown, request: FastifyRequest, reply: Fasti
   }
   if (isFastifyError(err)) {
     if (err.validation) {
-      return reply.status(400).send(failure(validationMessage(err.validation)));
+      const message = validationMessage(err.validation);
+      logRefusal(request, 400, message);
+      return reply.status(400).send(failure(message));
     }
     const status = err.statusCode ?? 500;
-    if (status === 413) return reply.status(413).send(failure('Het verzoek is te groot'));
     if (status >= 400 && status < 500) {
-      return reply.status(status).send(failure(CLIENT_ERROR_TEXT[err.code] ?? 'Ongeldig verzoek'));
+      // The answer's own text, never err.message: a parser's message may quote the body.
+      const text =
+        status === 413
+          ? 'Het verzoek is te groot'
+          : (CLIENT_ERROR_TEXT[err.code] ?? 'Ongeldig verzoek');
+      logRefusal(request, status, text, err.code);
+      return reply.status(status).send(failure(text));
     }
   }
   request.log.error({ err }, 'unhandled error');

@@ -3,12 +3,14 @@ export class HttpError extends Error {
   status: number;
   /** A second line for the member: why the request was refused. */
   reason?: string;
+  /** An answer by design (every 4xx, a 503 for something not set up or busy), not a fault. */
+  refusal: boolean;
 
-  constructor(status: number, message: string, reason?: string) {
-    // A refusal (4xx) is an answer, not a fault: nobody reads its stack, and capturing one was
-    // about a tenth of the work of answering a request without a session.
+  constructor(status: number, message: string, reason?: string, refusal = status < 500) {
+    // A refusal is an answer, not a fault: nobody reads its stack, and capturing one was about a
+    // tenth of the work of answering a request without a session.
     const limit = Error.stackTraceLimit;
-    if (status < 500) Error.stackTraceLimit = 0;
+    if (refusal) Error.stackTraceLimit = 0;
     try {
       super(message);
     } finally {
@@ -16,6 +18,7 @@ export class HttpError extends Error {
     }
     this.status = status;
     this.reason = reason;
+    this.refusal = refusal;
     this.name = 'HttpError';
   }
 }
@@ -27,4 +30,7 @@ export const notFound = (msg: string) => new HttpError(404, msg);
 export const conflict = (msg: string) => new HttpError(409, msg);
 export const tooMany = (msg: string) => new HttpError(429, msg);
 export const payloadTooLarge = (msg: string) => new HttpError(413, msg);
+/** 503 for a fault, such as a service we depend on that does not answer. */
 export const serviceUnavailable = (msg: string) => new HttpError(503, msg);
+/** 503 by design: a feature this installation has not set up, or a queue that is full. */
+export const unavailableByDesign = (msg: string) => new HttpError(503, msg, undefined, true);

@@ -9,6 +9,7 @@ import { notFound } from './errors.js';
 // The file is answered as it is stored (not an envelope); its shape is what the app reads.
 const manifestSchema = {
   summary: 'The app update manifest (no session needed)',
+  security: [],
   querystring: noQuery,
   response: {
     200: {

@@ -25,7 +25,14 @@ import { checkRegistration } from '../domain/auth/registration.js';
 import { beginRegistration, TOO_MANY_REGISTRATIONS } from '../domain/auth/registration-limiter.js';
 import { answers, messageText, noBody, userRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
-import { badRequest, conflict, serviceUnavailable, tooMany, unauthorized } from '../http/errors.js';
+import {
+  badRequest,
+  conflict,
+  serviceUnavailable,
+  tooMany,
+  unauthorized,
+  unavailableByDesign,
+} from '../http/errors.js';
 import { createSession, currentTokenHash, endSession, requireMember } from '../http/session.js';
 import { signedIn } from './feed-guard.js';
 import { changePassword } from '../domain/auth/password-change.js';
@@ -106,6 +113,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'Create an account and sign in',
+        security: [],
         body: registerBody,
         response: answers({ user: userRecord, message: messageText }, 201),
       },
@@ -139,6 +147,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'Sign in with e-mail and password',
+        security: [],
         body: loginBody,
         response: answers({ user: userRecord, message: messageText }),
       },
@@ -179,6 +188,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'Sign in with a Google ID token',
+        security: [],
         body: googleBody,
         response: answers({ user: userRecord, token: { type: 'null' } }),
       },
@@ -186,7 +196,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { config, db } = app;
       if (config.googleClientIds.length === 0) {
-        throw serviceUnavailable('Inloggen met Google is op deze server niet ingesteld');
+        throw unavailableByDesign('Inloggen met Google is op deze server niet ingesteld');
       }
       const verified = await verifyGoogleIdToken(request.body.id_token, {
         jwksUrl: config.googleJwksUrl,
@@ -235,6 +245,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         summary: 'End the session',
+        security: [],
         body: noBody,
         response: answers({ message: messageText }),
       },

@@ -61,7 +61,10 @@ describe('CSV cells', () => {
     ['-', "'-"],
     ['@SUM(A1)', "'@SUM(A1)"],
     ['=a,"b"', '"\'=a,""b"""'],
+    ['\t=1+1', "'\t=1+1"],
+    ['\r=1+1', '"\'\r=1+1"'],
     ['a=1', 'a=1'],
+    ['a\t=1', 'a\t=1'],
     [null, ''],
   ])('%j is written as %j', (value, cell) => {
     expect(csvText(value)).toBe(cell);

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createConfig, lintFromString } from '@redocly/openapi-core';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildApp } from '../../src/app.js';
@@ -176,4 +177,87 @@ test('answers keep every key: what is sent equals what the handler answered', as
   }
   const statuses = new Set(seen.map((s) => s.status));
   expect([...statuses].sort()).toEqual([200, 201, 401, 404, 409]);
+});
+
+interface Operation {
+  operationId?: string;
+  security?: Record<string, string[]>[];
+}
+
+interface Document {
+  servers?: { url: string }[];
+  components: { securitySchemes?: Record<string, unknown> };
+  paths: Record<string, Record<string, Operation>>;
+}
+
+const PUBLIC_OPERATIONS = [
+  'POST /api/auth/register.php',
+  'POST /api/auth/login.php',
+  'POST /api/auth/google.php',
+  'POST /api/auth/logout.php',
+  'GET /api/app-version.json',
+];
+
+// After the test above: these requests would add their answers to what it compares.
+describe('what a client generator needs', () => {
+  async function operations(): Promise<{ doc: Document; list: [string, Operation][] }> {
+    const doc = (await app.inject({ url: '/api/openapi.json' })).json<Document>();
+    const list = Object.entries(doc.paths).flatMap(([url, ops]) =>
+      Object.entries(ops).map(([method, op]): [string, Operation] => [
+        `${method.toUpperCase()} ${url}`,
+        op,
+      ]),
+    );
+    return { doc, list };
+  }
+
+  test('every operation has its own operationId; the service is named by PUBLIC_URL', async () => {
+    const { doc, list } = await operations();
+    expect(list.length).toBe(routes.filter(isApi).length);
+    const ids = list.map(([, op]) => op.operationId);
+    expect(ids.every((id) => typeof id === 'string' && /^[a-z][A-Za-z0-9]+$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(Object.fromEntries(list.map(([name, op]) => [name, op.operationId]))).toMatchObject({
+      'GET /api/posts/comments.php': 'getPostsComments',
+      'GET /api/catches.php': 'getCatches',
+      'GET /api/catches/index.php': 'getCatchesIndex',
+      'POST /api/messages/': 'postMessages',
+    });
+    expect(doc.servers).toEqual([{ url: t.config.publicUrl, description: expect.any(String) }]);
+    // The contract's own paths stay as the app calls them.
+    expect(Object.keys(doc.paths)).toContain('/api/messages/');
+  });
+
+  test('every operation says whether it needs the session cookie, and it does', async () => {
+    const { doc, list } = await operations();
+    expect(doc.components.securitySchemes).toEqual({
+      session: expect.objectContaining({ type: 'apiKey', in: 'cookie', name: 'beetvang_session' }),
+    });
+    const declaredPublic = list.filter(([, op]) => op.security?.length === 0).map(([n]) => n);
+    expect(declaredPublic.sort()).toEqual([...PUBLIC_OPERATIONS].sort());
+    for (const [name, op] of list) {
+      const [method = 'GET', url = '/'] = name.split(' ');
+      const res = await app.inject({ method: method as 'GET', url });
+      if (op.security?.length === 0) {
+        expect(res.statusCode, name).not.toBe(401);
+      } else {
+        expect(op.security, name).toEqual([{ session: [] }]);
+        // Without a cookie: refused, at the latest once the input is valid.
+        expect([400, 401], name).toContain(res.statusCode);
+      }
+    }
+  });
+
+  test("a standard linter's recommended rules find nothing beyond the contract's own choices", async () => {
+    const source = (await app.inject({ url: '/api/openapi.json' })).body;
+    const config = await createConfig({ extends: ['recommended'] });
+    const problems = await lintFromString({ source, absoluteRef: '/api/openapi.json', config });
+    const found = problems.map((p) => `${p.severity} ${p.ruleId} ${p.location[0]?.pointer ?? ''}`);
+    expect(found.sort()).toEqual([
+      // The app calls /api/messages/ with its slash; the path stays as it is.
+      'error no-path-trailing-slash #/paths/~1api~1messages~1',
+      // No licence is published for the service, so the document names none.
+      'warn info-license #/info',
+    ]);
+  });
 });

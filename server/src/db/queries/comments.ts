@@ -1,4 +1,4 @@
-import { blockedEitherWay } from '../../domain/feed/visibility.js';
+import { blockedEitherWay } from './block-rule.js';
 import { preparePerLimit } from '../prepared.js';
 
 /** A post's newest comments the viewer may see (none across a block), newest first. */

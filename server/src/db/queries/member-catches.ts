@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { catchVisibleTo } from '../../domain/catches/catch-visibility.js';
+import { catchVisibleTo } from './catch-visibility.js';
 import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
 import { CATCH_COLUMNS } from './catches.js';

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { notBlockedEitherWay } from '../../domain/social/block-rule.js';
+import { notBlockedEitherWay } from './block-rule.js';
 import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
 

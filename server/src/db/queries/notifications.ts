@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
-import { onlyVisibleTo } from '../../domain/feed/visibility.js';
-import { blockedEitherWay } from '../../domain/social/block-rule.js';
+import { onlyVisibleTo } from './visible-posts.js';
+import { blockedEitherWay } from './block-rule.js';
 import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
 

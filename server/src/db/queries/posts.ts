@@ -1,12 +1,12 @@
 import { expressionBuilder, sql, type Kysely } from 'kysely';
-import { onlyVisibleTo, POST_COLUMNS, visiblePosts } from '../../domain/feed/visibility.js';
 import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
+import { onlyVisibleTo, POST_COLUMNS, visiblePosts } from './visible-posts.js';
 
 /*
  * The hot post queries, built once with parameters (see prepared.ts). Every list of posts reads
  * the post, its author's public fields and the viewer's like and save marks in one statement;
- * who may see what is the feed's visibility rule (domain/feed/visibility.ts).
+ * who may see what is the feed's visibility rule (visible-posts.ts).
  */
 
 /** Whether `viewerId` has a row for the post in a per-member table (a like, a save). */

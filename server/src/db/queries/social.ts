@@ -1,5 +1,5 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
-import { blockedEitherWay, notBlockedEitherWay } from '../../domain/social/block-rule.js';
+import { blockedEitherWay, notBlockedEitherWay } from './block-rule.js';
 import { prepare, preparePerLimit } from '../prepared.js';
 import type { Database } from '../schema.js';
 

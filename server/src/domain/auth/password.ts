@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { serviceUnavailable } from '../../http/errors.js';
+import { unavailableByDesign } from '../../http/errors.js';
 
 /*
  * Stored form: "scrypt$<logN>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel with
@@ -36,7 +36,7 @@ const waitingHashes: (() => void)[] = [];
 
 async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
   if (hashesRunning < PARALLEL_HASHES) hashesRunning += 1;
-  else if (waitingHashes.length >= MAX_WAITING_HASHES) throw serviceUnavailable(HASHING_BUSY);
+  else if (waitingHashes.length >= MAX_WAITING_HASHES) throw unavailableByDesign(HASHING_BUSY);
   else await new Promise<void>((resolve) => waitingHashes.push(resolve));
   try {
     return await work();

@@ -20,8 +20,8 @@ export const CSV_HEADER = [
 /** Lets spreadsheets detect UTF-8 (otherwise "Brasem · 2½ kg" turns into mojibake). */
 const BOM = '\uFEFF';
 const NEEDS_QUOTES = /[",\r\n]/;
-/** A text cell starting like this would run as a formula in a spreadsheet. */
-const FORMULA_START = /^[=+\-@]/;
+/** A text cell starting like this may run as a formula in a spreadsheet (OWASP CSV injection). */
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /** One text cell: formula guard first, then RFC 4180 quoting. */
 export function csvText(value: string | null): string {

@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { Database } from '../../db/schema.js';
-import type { MembersTable } from '../../db/tables/core-tables.js';
-import { notBlockedEitherWay } from '../social/block-rule.js';
+import type { Database } from '../schema.js';
+import type { MembersTable } from '../tables/core-tables.js';
+import { notBlockedEitherWay } from './block-rule.js';
 
 type CatchScope = ExpressionBuilder<Database & { angler: MembersTable }, 'catches' | 'angler'>;
 

@@ -146,7 +146,7 @@ export function TidesScreen() {
       />
       {found.length === 0 && stations.length > 0 ? (
         <EmptyView
-          icon="map-marker-question-outline"
+          icon="magnify"
           title="Geen station gevonden"
           subtitle={`Geen meetstation met "${search.trim()}" in de naam.`}
         />

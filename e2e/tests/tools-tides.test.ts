@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
+import type { Page } from 'playwright-core';
 import { signInApi } from '../support/api.ts';
 import { openTab, signInNewMember } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
 import { eventually } from '../support/wait.ts';
 
 const SCHEVENINGEN = 'scheveningen-schevngn-nld-rws';
+const HOEK_VAN_HOLLAND = 'hoek_van_holland-hoekvhld-nld-rws_hist';
+const DEN_HELDER = 'den_helder-denhdr-nld-rws_hist';
+
+/** The first station card of the list (not the inner layers that carry ids of their own). */
+const firstStation = (page: Page) =>
+  page.getByTestId(/^tide-station-[a-z0-9_]+-[a-z0-9]+-nld-rws(_hist)?$/).first();
 
 describe('tides', () => {
   const suite = useApp('tools-tides');
@@ -19,8 +26,16 @@ describe('tides', () => {
       await t.page.getByTestId('more-tools').click();
       await t.page.getByTestId('tool-card-tides').click();
 
+      // Without a check-in or a catch the stations come by name.
+      await firstStation(t.page).getByText('Amaliahaven', { exact: true }).waitFor();
+      await t.page.getByTestId('tides-search').fill('hoek van');
+      const hoek = t.page.getByTestId(`tide-station-${HOEK_VAN_HOLLAND}`);
+      await hoek.getByText('Hoek van Holland', { exact: true }).waitFor();
+      await hoek.getByText('Zee', { exact: true }).waitFor();
+      await t.page.getByTestId('tides-search').fill('SCHEV');
       const card = t.page.getByTestId(`tide-station-${SCHEVENINGEN}`);
       await card.getByText('Scheveningen', { exact: true }).waitFor();
+      assert.equal(await t.page.getByTestId(`tide-station-${HOEK_VAN_HOLLAND}`).count(), 0);
       const subtitle = await card.getByText(/ m NAP$/).innerText();
       assert.match(subtitle, /^-?\d+\.\d{2} m NAP$/);
       // The same figure the service computes for this minute (or the next, if it just turned).
@@ -31,8 +46,7 @@ describe('tides', () => {
       );
       assert.ok(station, 'the service lists Scheveningen');
       assert.ok(Math.abs(Number.parseFloat(subtitle) - station.current_height) <= 0.05);
-      await t.page.getByText('IJmuiden Buitenhaven', { exact: true }).waitFor();
-      await t.step('station list');
+      await t.step('station list, searched');
 
       await card.click();
       await t.page.getByText('Hoogwater', { exact: true }).waitFor();
@@ -63,13 +77,25 @@ describe('tides', () => {
     },
   );
 
+  suite.appTest('after a check-in at Den Helder the list starts at Den Helder', async (t) => {
+    const member = await signInNewMember(suite.server, t.page);
+    const api = await signInApi(suite.server, member);
+    await api.post('/spots/checkin.php', {
+      latitude: 52.9644,
+      longitude: 4.745,
+      water_name: 'Marsdiep',
+    });
+    await openTab(t.page, 'Meer');
+    await t.page.getByTestId('more-tides').click();
+    const first = firstStation(t.page);
+    await first.getByText('Den Helder', { exact: true }).waitFor();
+    assert.equal(await first.getAttribute('data-testid'), `tide-station-${DEN_HELDER}`);
+  });
+
   suite.appTest('More → Getijden opens the tides directly', async (t) => {
     await signInNewMember(suite.server, t.page);
     await openTab(t.page, 'Meer');
     await t.page.getByTestId('more-tides').click();
-    await t.page
-      .getByTestId(`tide-station-${SCHEVENINGEN}`)
-      .getByText('Scheveningen', { exact: true })
-      .waitFor();
+    await firstStation(t.page).getByText('Amaliahaven', { exact: true }).waitFor();
   });
 });

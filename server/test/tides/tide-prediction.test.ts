@@ -44,6 +44,32 @@ describe('tide prediction', () => {
     }
   });
 
+  test.each([
+    // The stations' own datums in the database (metres NAP, Rijkswaterstaat's frame), derived
+    // from each series' record: mean sea level and mean lower low water.
+    { id: SCHEVENINGEN, msl: 0.09, mllw: -0.676 },
+    { id: 'hoek_van_holland-hoekvhld-nld-rws_hist', msl: 0.098, mllw: -0.686 },
+  ])("$id: NAP heights keep the station's own mean level and lower low waters", async (fixture) => {
+    const ours = await station(fixture.id);
+    const start = new Date('2015-01-01T00:00:00Z');
+    const end = new Date('2016-01-01T00:00:00Z');
+    let sum = 0;
+    let count = 0;
+    for (let t = start.getTime(); t < end.getTime(); t += 3 * 3_600_000 + 7 * 60_000) {
+      sum += levelAt(ours, new Date(t));
+      count += 1;
+    }
+    expect(sum / count).toBeCloseTo(fixture.msl, 1);
+    // The lower of each two main low waters: a datum step (or a second one) would move it whole.
+    const lows = turnsBetween(ours, start, end).filter((turn) => !turn.high);
+    const lower: number[] = [];
+    for (let i = 0; i + 1 < lows.length; i += 2) {
+      lower.push(Math.min(lows[i]!.level, lows[i + 1]!.level));
+    }
+    const mllw = lower.reduce((a, b) => a + b, 0) / lower.length;
+    expect(Math.abs(mllw - fixture.mllw)).toBeLessThan(0.03);
+  });
+
   test('a published high and low water (Schiermonnikoog, 20 August 2005, summer time)', async () => {
     // Tide table as quoted by Waddeninzicht (see docs/api.md): LW 05:30 −1.24 m, HW 11:46 +1.45 m NAP.
     const turns = turnsBetween(

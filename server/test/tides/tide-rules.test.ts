@@ -3,7 +3,11 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fishingRating, tideScore } from '../../src/domain/tides/fishing-rating.js';
 import { clockTime } from '../../src/domain/time/amsterdam.js';
 import { mainTurns, minimumRise, type Turn } from '../../src/domain/tides/main-tides.js';
-import { displayName, stationCatalog } from '../../src/domain/tides/station-catalog.js';
+import {
+  displayName,
+  HISTORIC_RECORD_ENDS_FROM,
+  stationCatalog,
+} from '../../src/domain/tides/station-catalog.js';
 
 const turn = (hour: number, level: number, high: boolean): Turn => ({
   time: new Date(Date.UTC(2026, 0, 1, hour)),
@@ -93,7 +97,7 @@ describe('station catalogue', () => {
     );
     expect(names).not.toContain('Aukfield Platform');
     for (const s of catalog.stations) {
-      expect(s.id).toMatch(/-rws$/);
+      expect(s.id).toMatch(/-rws(_hist)?$/);
       expect(s.licence.type).toBe('cc-by-4.0');
       expect(s.attribution).toContain('CC BY 4.0');
       expect(s.mslNap).not.toBeNull();
@@ -104,6 +108,56 @@ describe('station catalogue', () => {
     expect(cmems.some((id) => catalog.byId.has(id))).toBe(false);
     expect(catalog.byId.get('scheveningen-schevngn-nld-rws')?.type).toBe('sea');
     expect(catalog.byId.get('schoonhoven-schoonhvn-nld-rws')?.type).toBe('river');
+  });
+
+  test("Rijkswaterstaat's historic series fill the places that have no current one", async () => {
+    const catalog = await stationCatalog();
+    const byName = new Map(catalog.stations.map((s) => [s.name, s]));
+    for (const [name, id] of [
+      ['Hoek van Holland', 'hoek_van_holland-hoekvhld-nld-rws_hist'],
+      ['Den Helder', 'den_helder-denhdr-nld-rws_hist'],
+      ['Harlingen', 'harlingen-harlgn-nld-rws_hist'],
+      ['Delfzijl', 'delfzijl-delfzl-nld-rws_hist'],
+      ['Den Oever Buiten', 'den_oever_buiten-denovbtn-nld-rws_hist'],
+    ] as const) {
+      const station = byName.get(name);
+      expect(station?.id, name).toBe(id);
+      expect(station?.type).toBe('sea');
+      expect(station?.attribution).toMatch(/TICON-4.*CC BY 4\.0/);
+      expect(station?.mslNap).not.toBeNull();
+    }
+    expect(catalog.byId.get('rotterdam-rottdm-nld-rws_hist')?.type).toBe('river');
+    // Where a gauge has both series, the current one stands, once.
+    for (const [current, historic] of [
+      ['scheveningen-schevngn-nld-rws', 'scheveningen-schevngn-nld-rws_hist'],
+      ['vlissingen-vlis-nld-rws', 'vlissingen-vlissgn-nld-rws_hist'],
+    ]) {
+      expect(catalog.byId.has(current!)).toBe(true);
+      expect(catalog.byId.has(historic!)).toBe(false);
+    }
+    const names = catalog.stations.map((s) => s.name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  test('no station whose licence forbids our use, nor a tide the database or the Delta Works undid', async () => {
+    const catalog = await stationCatalog();
+    const source = new Map(allStations.map((s) => [s.source.id, s]));
+    for (const s of catalog.stations) {
+      const original = source.get(s.id)!;
+      expect(original.license).toMatchObject({ type: 'cc-by-4.0', commercial_use: true });
+      expect(s.id).toMatch(/-rws(_hist)?$/);
+      if (s.id.endsWith('_hist')) {
+        expect(original.epoch!.end >= HISTORIC_RECORD_ENDS_FROM).toBe(true);
+      }
+    }
+    const forbidden = allStations.filter(
+      (s) => s.country_code === 'NL' && !s.license.commercial_use,
+    );
+    expect(forbidden.length).toBeGreaterThan(0);
+    expect(forbidden.some((s) => catalog.byId.has(s.source.id))).toBe(false);
+    // Rejected for a tide of 1 cm; Brouwershaven's record ends before the Grevelingen was closed.
+    expect(catalog.byId.has('rak_zuid-rakzd-nld-rws_hist')).toBe(false);
+    expect(catalog.byId.has('brouwershaven-brouwhvn-nld-rws_hist')).toBe(false);
   });
 
   test.each([
@@ -155,10 +209,10 @@ describe('loading the tide database', () => {
       const real = await original<typeof import('@neaps/tide-database')>();
       return {
         ...real,
-        get stations() {
+        get allStations() {
           attempts += 1;
           if (attempts === 1) throw new Error('disk read failed');
-          return real.stations;
+          return real.allStations;
         },
       };
     });

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { distanceKm } from '../../src/domain/geo/distance.js';
 import { stationCatalog } from '../../src/domain/tides/station-catalog.js';
 import { levelAt } from '../../src/domain/tides/station-tide.js';
-import { createTestApp, registerMember, type TestApp } from '../helpers/test-app.js';
+import {
+  createTestApp,
+  registerMember,
+  type RegisteredMember,
+  type TestApp,
+} from '../helpers/test-app.js';
 
 type Json = Record<string, unknown>;
 
@@ -16,6 +22,54 @@ beforeAll(async () => {
   cookie = (await registerMember(t.app)).cookie;
 });
 afterAll(() => t.close());
+
+async function addCheckin(
+  member: RegisteredMember,
+  at: string,
+  place: { latitude: number; longitude: number },
+) {
+  await t.db
+    .insertInto('checkins')
+    .values({
+      member_id: member.id,
+      spot_id: null,
+      water_name: 'Marsdiep',
+      latitude: place.latitude,
+      longitude: place.longitude,
+      place_latitude: place.latitude,
+      place_longitude: place.longitude,
+      started_at: at,
+      expires_at: at,
+      ended_at: at,
+    })
+    .execute();
+}
+
+async function addCatch(
+  member: RegisteredMember,
+  at: string,
+  place: { latitude: number; longitude: number },
+) {
+  await t.db
+    .insertInto('catches')
+    .values({
+      user_id: member.id,
+      species: 'Zeebaars',
+      weight_kg: 2.1,
+      length_cm: 55,
+      latitude: place.latitude,
+      longitude: place.longitude,
+      water_name: 'Westerschelde',
+      location: null,
+      spot_id: null,
+      bait_used: null,
+      notes: null,
+      photo_path: null,
+      caught_at: at,
+      created_at: at,
+    })
+    .execute();
+}
 
 async function get(url: string, headers: Record<string, string> = { cookie }) {
   const res = await t.app.inject({ url, headers });
@@ -114,6 +168,29 @@ describe('GET /tides/index.php', () => {
       rating: expect.stringMatching(/^(Uitstekend|Goed|Redelijk|Matig)$/),
       tip: expect.any(String),
     });
+  });
+
+  test('the list comes nearest first from where the member last fished, else by name', async () => {
+    const member = await registerMember(t.app);
+    const names = async () => {
+      const { body } = await get('/api/tides/index.php', { cookie: member.cookie });
+      return (body.stations as Json[]).map((s) => s.id as string);
+    };
+    const catalog = await stationCatalog();
+    const byName = catalog.stations.map((s) => s.id);
+    expect(await names()).toEqual(byName);
+
+    // A check-in on the Den Helder quay, then a later catch at Vlissingen: the newer one counts.
+    const denHelder = { latitude: 52.9644, longitude: 4.745 };
+    await addCheckin(member, '2026-06-20T08:00:00.000Z', denHelder);
+    const fromDenHelder = await names();
+    expect(fromDenHelder[0]).toBe('den_helder-denhdr-nld-rws_hist');
+    const km = fromDenHelder.map((id) => distanceKm(denHelder, catalog.byId.get(id)!));
+    expect(km).toEqual([...km].sort((a, b) => a - b));
+    expect([...fromDenHelder].sort()).toEqual([...byName].sort());
+
+    await addCatch(member, '2026-06-21T06:00:00.000Z', { latitude: 51.4426, longitude: 3.5736 });
+    expect((await names())[0]).toBe('vlissingen-vlis-nld-rws');
   });
 
   test.each([

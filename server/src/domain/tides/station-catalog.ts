@@ -1,4 +1,5 @@
 import type { HarmonicConstituent, Station } from '@neaps/tide-database';
+import { distanceKm } from '../geo/distance.js';
 import { RIVER_STATION_IDS } from './river-stations.js';
 
 export type WaterType = 'sea' | 'river';
@@ -9,6 +10,9 @@ export interface TideStation {
   id: string;
   name: string;
   type: WaterType;
+  /** Where the gauge stands, to put the stations nearest a member first. */
+  latitude: number;
+  longitude: number;
   attribution: string;
   licence: { type: string; url: string };
   /**
@@ -26,22 +30,63 @@ export interface StationCatalog {
 }
 
 const ALLOWED_LICENCE = 'cc-by-4.0';
+const CURRENT_SERIES = '-rws';
+const HISTORIC_SERIES = '-rws_hist';
+/**
+ * A historic series must run into this century. The older records end before the last Delta
+ * Works and harbour works and describe tides that no longer exist: Brouwershaven (1951-1970) and
+ * Oostmahorn (1950-1969) now lie on closed lakes, Zierikzee's record predates the Oosterschelde
+ * barrier.
+ */
+export const HISTORIC_RECORD_ENDS_FROM = '2000-01-01';
+/** A historic series this close to a current one is the same gauge measured earlier. */
+export const SAME_GAUGE_KM = 0.5;
+
+/** CC BY 4.0 with commercial use: the "-cmems" copies (CC BY-NC 4.0) are left out. */
+export function licenceAllows(station: Station): boolean {
+  return station.license.type === ALLOWED_LICENCE && station.license.commercial_use;
+}
 
 /**
- * Dutch Rijkswaterstaat gauges whose licence allows our use: accepted by the database's quality
- * gates, CC BY 4.0 with commercial use (the "-cmems" copies are non-commercial), and placed at a
- * Dutch town (which leaves out the far offshore platforms, some of them in British waters).
+ * A Rijkswaterstaat gauge on Dutch water that the licence lets us use, with harmonics, placed at
+ * a Dutch town (which leaves out the far offshore platforms, some of them in British waters).
  */
-export function isCatalogStation(station: Station): boolean {
+function usableGauge(station: Station): boolean {
   return (
     station.country_code === 'NL' &&
     station.kind === 'tide' &&
     station.source.name === 'TICON-4' &&
-    station.source.id.endsWith('-rws') &&
-    station.license.type === ALLOWED_LICENCE &&
-    station.license.commercial_use &&
+    licenceAllows(station) &&
     typeof station.locality === 'string' &&
     station.harmonic_constituents.length > 0
+  );
+}
+
+/** A current series the database's quality gates accept. */
+export function isCurrentSeries(station: Station): boolean {
+  return (
+    usableGauge(station) &&
+    station.source.id.endsWith(CURRENT_SERIES) &&
+    station.quality?.accepted !== false
+  );
+}
+
+/**
+ * A historic series (Rijkswaterstaat's own records up to 2018) that the database sets aside only
+ * because a current series supersedes the source, not for its datums or range, and whose record
+ * reaches this century.
+ */
+export function isHistoricSeries(station: Station): boolean {
+  const quality = station.quality;
+  const usableQuality =
+    quality === undefined || quality.accepted || quality.reason === 'superseded';
+  const end = station.epoch?.end;
+  return (
+    usableGauge(station) &&
+    station.source.id.endsWith(HISTORIC_SERIES) &&
+    usableQuality &&
+    typeof end === 'string' &&
+    end >= HISTORIC_RECORD_ENDS_FROM
   );
 }
 
@@ -56,6 +101,8 @@ export function toTideStation(station: Station): TideStation {
     id: station.source.id,
     name: displayName(station.name),
     type: RIVER_STATION_IDS.has(station.source.id) ? 'river' : 'sea',
+    latitude: station.latitude,
+    longitude: station.longitude,
     attribution: station.attribution,
     licence: { type: station.license.type, url: station.license.url },
     mslNap: typeof msl === 'number' && Number.isFinite(msl) ? msl : null,
@@ -64,9 +111,21 @@ export function toTideStation(station: Station): TideStation {
   };
 }
 
+/**
+ * Every current series, and each historic series of a gauge that has no current one: where a
+ * place has both, the current series stands (the newer record, accepted by the database's quality
+ * gates, which mark the historic one as superseded by it).
+ */
+export function chooseStations(stations: readonly Station[]): Station[] {
+  const current = stations.filter(isCurrentSeries);
+  const historic = stations
+    .filter(isHistoricSeries)
+    .filter((old) => !current.some((now) => distanceKm(old, now) < SAME_GAUGE_KM));
+  return [...current, ...historic];
+}
+
 export function buildCatalog(stations: readonly Station[]): StationCatalog {
-  const chosen = stations
-    .filter(isCatalogStation)
+  const chosen = chooseStations(stations)
     .map(toTideStation)
     .sort((a, b) => a.name.localeCompare(b.name, 'nl'));
   return { stations: chosen, byId: new Map(chosen.map((s) => [s.id, s])) };
@@ -80,8 +139,9 @@ let loading: Promise<StationCatalog> | undefined;
  * forgotten, so the next request tries again.
  */
 export function stationCatalog(): Promise<StationCatalog> {
+  // All stations, not only the accepted ones: the historic series are set aside there.
   loading ??= import('@neaps/tide-database')
-    .then((database) => buildCatalog(database.stations))
+    .then((database) => buildCatalog(database.allStations))
     .catch((error: unknown) => {
       loading = undefined;
       throw error;

@@ -1,4 +1,6 @@
+import type { Position } from '../geo/distance.js';
 import { stationCatalog } from './station-catalog.js';
+import { nearestFirst } from './station-order.js';
 import {
   detailAnswer,
   listAnswer,
@@ -34,10 +36,12 @@ function minuteOf(now: Date): { minute: number; at: Date } {
   return { minute, at: new Date(minute * MINUTE) };
 }
 
-export async function tideStations(now: Date): Promise<StationListRecord[]> {
+/** Every station's tide now: nearest `from` first, or by name without a position. */
+export async function tideStations(now: Date, from?: Position): Promise<StationListRecord[]> {
   const catalog = await stationCatalog();
   const { minute, at } = minuteOf(now);
-  return lists.get('list', minute, () => listAnswer(catalog.stations, at));
+  const byName = lists.get('list', minute, () => listAnswer(catalog.stations, at));
+  return from ? nearestFirst(byName, catalog, from) : byName;
 }
 
 /** One station's tide, or undefined when the catalogue has no station of that id. */

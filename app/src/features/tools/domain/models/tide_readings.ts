@@ -67,6 +67,27 @@ export function waterTint(type: string): WaterTint {
   return type === 'sea' || type === 'river' || type === 'canal' ? type : 'other';
 }
 
+const WATER_LABELS: Record<string, string> = { sea: 'Zee', river: 'Rivier', canal: 'Kanaal' };
+
+/** The kind of water in Dutch; a kind the app does not know is shown as the service sent it. */
+export function waterTypeLabel(type: string): string {
+  return WATER_LABELS[type] ?? type;
+}
+
+/** Lower case without accents, so "Één" finds "een" and "Zee" finds "ZEE". */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('nl');
+}
+
+/**
+ * Whether a station name holds the search text, taken literally: case and accents do not
+ * count, spaces at either end are dropped, and an empty search matches every station.
+ */
+export function matchesStationSearch(name: string, search: string): boolean {
+  const wanted = folded(search.trim());
+  return wanted === '' || folded(name).includes(wanted);
+}
+
 /** "m NAP" for heights against NAP; the answer says when a station has none. */
 export function heightUnit(datum: string): string {
   return datum === 'MSL' ? 'm t.o.v. gemiddeld zeeniveau' : 'm NAP';

@@ -5,6 +5,7 @@ import { AppCard } from '@/core/widgets/app_card';
 import {
   heightUnit,
   waterTint,
+  waterTypeLabel,
   type TideStationRow,
 } from '@/features/tools/domain/models/tide_readings';
 import { tint, WATER_COLORS } from './tide_colors';
@@ -45,7 +46,7 @@ export function TideStationCard({
         <View style={styles.end}>
           <TideScoreBadge score={station.score} testID="tide-score" />
           <Text variant="bodySmall" style={styles.type}>
-            {station.type}
+            {waterTypeLabel(station.type)}
           </Text>
         </View>
       </Pressable>

@@ -61,7 +61,7 @@ const stationsAnswer = (stations: unknown[]) => () => ({
 });
 
 describe('TidesScreen: station list', () => {
-  test('a river station with a falling trend: 📉 on green, 1.20 m NAP, orange 55 over "river"', async () => {
+  test('a river station with a falling trend: 📉 on green, 1.20 m NAP, orange 55 over "Rivier"', async () => {
     const transport = await openTides({
       list: stationsAnswer([
         {
@@ -80,7 +80,8 @@ describe('TidesScreen: station list', () => {
     expect(card.getByText('1.20 m NAP')).toBeTruthy();
     expect(card.getByText('55')).toBeTruthy();
     expect(card.getByTestId('tide-score').props.accessibilityHint).toBe('fair');
-    expect(card.getByText('river')).toBeTruthy();
+    expect(card.getByText('Rivier')).toBeTruthy();
+    expect(card.queryByText('river')).toBeNull();
     // The list asks without a station.
     expect(transport.requestsTo('GET', PATH)[0]?.query).toBeUndefined();
   });
@@ -106,6 +107,17 @@ describe('TidesScreen: station list', () => {
     await openTides({ list: stationsAnswer([{ ...scheveningen, type }]) });
     const card = within(await screen.findByTestId(`tide-station-${scheveningen.id}`));
     expect(card.getByTestId('tide-trend').props.accessibilityHint).toBe(tint);
+  });
+
+  test.each([
+    ['sea', 'Zee'],
+    ['river', 'Rivier'],
+    ['canal', 'Kanaal'],
+    ['lake', 'lake'],
+  ])('the kind of water %s reads %s under the score', async (type, label) => {
+    await openTides({ list: stationsAnswer([{ ...scheveningen, type }]) });
+    const card = within(await screen.findByTestId(`tide-station-${scheveningen.id}`));
+    expect(card.getByText(label)).toBeTruthy();
   });
 
   test('missing keys fall back: no trend is rising, no height 0.00, no score a red 0', async () => {
@@ -149,6 +161,80 @@ describe('TidesScreen: station list', () => {
       fireEvent.press(screen.getByText('Opnieuw proberen'));
     });
     expect(await screen.findByTestId(`tide-station-${scheveningen.id}`)).toBeTruthy();
+  });
+});
+
+describe('TidesScreen: order and search', () => {
+  const named = (id: string, name: string) => ({ ...scheveningen, id, name });
+  // Nearest first from the member's last check-in near Den Helder, as the service sends them.
+  const nearest = [
+    named('dh', 'Den Helder'),
+    named('os', 'Oudeschild'),
+    named('do', 'Den Oever Buiten'),
+    named('ij', 'IJmuiden Buitenhaven'),
+    named('br', 'Brûlé Haven'),
+  ];
+  const shownIds = () =>
+    within(screen.getByTestId('tide-stations'))
+      // The card's own id, not those of its inner layers.
+      .queryAllByTestId(/^tide-station-[a-z]+$/)
+      .map((card) => String(card.props.testID).replace('tide-station-', ''));
+
+  async function searchFor(text: string) {
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('tides-search'), text);
+    });
+  }
+
+  test("the list keeps the service's order: nearest first, not re-sorted by name", async () => {
+    await openTides({ list: stationsAnswer(nearest) });
+    await screen.findByTestId('tide-station-dh');
+    expect(shownIds()).toEqual(['dh', 'os', 'do', 'ij', 'br']);
+  });
+
+  test.each([
+    ['den', ['dh', 'do', 'ij']],
+    ['DEN', ['dh', 'do', 'ij']],
+    ['  oever ', ['do']],
+    ['brule', ['br']],
+    ['BRÛLÉ', ['br']],
+    ['ijmuiden', ['ij']],
+    ['', ['dh', 'os', 'do', 'ij', 'br']],
+  ])('the search "%s" shows %j, in the same order', async (text, ids) => {
+    await openTides({ list: stationsAnswer(nearest) });
+    await screen.findByTestId('tide-station-dh');
+    await searchFor(text);
+    expect(shownIds()).toEqual(ids);
+  });
+
+  test('a search that matches nothing says so; clearing it shows every station again', async () => {
+    const transport = await openTides({ list: stationsAnswer(nearest) });
+    await screen.findByTestId('tide-station-dh');
+    // Taken literally: no pattern, no error.
+    await searchFor('Den.*(');
+    expect(screen.getByText('Geen station gevonden')).toBeTruthy();
+    expect(screen.queryByTestId('tide-stations')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tides-search-clear'));
+    });
+    expect(shownIds()).toHaveLength(5);
+    // Filtering asks the service nothing.
+    expect(transport.requestsTo('GET', PATH)).toHaveLength(1);
+  });
+
+  test('the search stays while a station is open and after going back', async () => {
+    await openTides({ list: stationsAnswer(nearest) });
+    await screen.findByTestId('tide-station-dh');
+    await searchFor('oude');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Oudeschild'));
+    });
+    await screen.findByTestId('tide-current');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tides-back'));
+    });
+    expect(screen.getByTestId('tides-search').props.value).toBe('oude');
+    expect(shownIds()).toEqual(['os']);
   });
 });
 

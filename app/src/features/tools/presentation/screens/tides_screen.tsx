@@ -1,15 +1,17 @@
 import { useNavigation, usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
+import { EmptyView } from '@/core/widgets/empty_view';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { ToolsService } from '@/features/tools/data/services/tools_service';
 import {
+  matchesStationSearch,
   readStationDetail,
   readStations,
   type TideStationRow,
@@ -27,6 +29,13 @@ export function TidesScreen() {
   const [detail, setDetail] = useState<JsonObject | null>(null);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  // Kept while a station is open, so going back shows the same part of the list.
+  const [search, setSearch] = useState('');
+  // The list is small (about eighty stations): filtered here, in the service's order.
+  const found = useMemo(
+    () => stations.filter((station) => matchesStationSearch(station.name, search)),
+    [stations, search],
+  );
 
   const shown = detail === null ? null : readStationDetail(detail);
   const title = shown?.name ?? 'Getijden';
@@ -113,20 +122,53 @@ export function TidesScreen() {
     );
   }
   return (
-    <RefreshList
-      data={stations}
-      keyExtractor={(station, index) => `${station.id ?? ''}:${index}`}
-      onRefresh={_loadStations}
-      contentContainerStyle={styles.list}
-      testID="tide-stations"
-      renderItem={({ item }) => (
-        <TideStationCard station={item} onOpen={(id) => void _loadStationDetail(id)} />
+    <View style={styles.screen}>
+      <TextInput
+        mode="outlined"
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Zoek een station"
+        accessibilityLabel="Zoek een station"
+        autoCorrect={false}
+        left={<TextInput.Icon icon="magnify" />}
+        right={
+          search !== '' ? (
+            <TextInput.Icon
+              icon="close"
+              onPress={() => setSearch('')}
+              accessibilityLabel="Zoekopdracht wissen"
+              testID="tides-search-clear"
+            />
+          ) : undefined
+        }
+        style={styles.search}
+        testID="tides-search"
+      />
+      {found.length === 0 && stations.length > 0 ? (
+        <EmptyView
+          icon="magnify"
+          title="Geen station gevonden"
+          subtitle={`Geen meetstation met "${search.trim()}" in de naam.`}
+        />
+      ) : (
+        <RefreshList
+          data={found}
+          keyExtractor={(station, index) => `${station.id ?? ''}:${index}`}
+          onRefresh={_loadStations}
+          contentContainerStyle={styles.list}
+          testID="tide-stations"
+          renderItem={({ item }) => (
+            <TideStationCard station={item} onOpen={(id) => void _loadStationDetail(id)} />
+          )}
+        />
       )}
-    />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  search: { margin: 12, marginBottom: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   list: { paddingVertical: 8 },
 });

@@ -113,7 +113,9 @@ function main(): void {
   const refused = packages.filter((entry) => !licenceAllowed(entry.license));
   if (refused.length > 0) {
     for (const entry of refused) {
-      console.error(`    not an allowed licence: ${entry.name}@${entry.version} (${entry.license})`);
+      console.error(
+        `    not an allowed licence: ${entry.name}@${entry.version} (${entry.license})`,
+      );
     }
     process.exitCode = 1;
   }

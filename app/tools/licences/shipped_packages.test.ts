@@ -96,7 +96,6 @@ describe('shippedPackages', () => {
       { LICENSE: 'old zeta' },
     );
 
-
     const list = shippedPackages(root, [
       'node_modules/zeta',
       'node_modules/x/node_modules/zeta',

@@ -31,7 +31,10 @@ function repositoryOf(manifest: Record<string, unknown>): string | null {
         ? (field as { url?: unknown }).url
         : undefined;
   if (typeof url !== 'string' || !url) return null;
-  return url.replace(/^git\+/, '').replace(/\.git$/, '').toLowerCase();
+  return url
+    .replace(/^git\+/, '')
+    .replace(/\.git$/, '')
+    .toLowerCase();
 }
 
 /**
@@ -126,7 +129,8 @@ export function readShippedPackage(dir: string): ReadPackage {
   if (!existsSync(manifestFile)) throw new Error(`${dir} has no package.json`);
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, unknown>;
   return {
-    name: typeof manifest.name === 'string' ? manifest.name : (dir.split('node_modules/').pop() ?? dir),
+    name:
+      typeof manifest.name === 'string' ? manifest.name : (dir.split('node_modules/').pop() ?? dir),
     version: typeof manifest.version === 'string' ? manifest.version : '',
     license: licenceOfManifest(manifest),
     text: licenceTextIn(dir),
@@ -151,7 +155,5 @@ export function shippedPackages(root: string, dirs: Iterable<string>): ShippedPa
       );
       return sibling ? { ...entry, text: sibling.text, textFrom: sibling.name } : entry;
     })
-    .sort(
-    (a, b) => a.name.localeCompare(b.name, 'en') || a.version.localeCompare(b.version, 'en'),
-  );
+    .sort((a, b) => a.name.localeCompare(b.name, 'en') || a.version.localeCompare(b.version, 'en'));
 }

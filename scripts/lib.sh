@@ -63,6 +63,9 @@ find_pg_bin() {
 
 WEB_DIST="$ROOT/app/dist"
 WEB_STAMP="$WEB_DIST/.beetvang-build"
+# The web build's source maps, kept beside the build (not served): the licence list is read
+# from them, and the browser suite checks it against them.
+WEB_MAPS="$ROOT/app/dist-maps"
 
 # What a web build depends on besides its sources: the build-time settings.
 web_build_key() {
@@ -71,11 +74,11 @@ web_build_key() {
 }
 
 web_build_needed() {
-  [[ -f "$WEB_STAMP" && -f "$WEB_DIST/index.html" ]] || return 0
+  [[ -f "$WEB_STAMP" && -f "$WEB_DIST/index.html" && -f "$WEB_DIST/licences.json" ]] || return 0
   [[ "$(cat "$WEB_STAMP")" == "$(web_build_key)" ]] || return 0
   [[ "$ROOT/package-lock.json" -nt "$WEB_STAMP" ]] && return 0
   local newer
-  newer="$(find "$ROOT/app" \( -path "$ROOT/app/node_modules" -o -path "$WEB_DIST" -o -path "$ROOT/app/.expo" \
+  newer="$(find "$ROOT/app" \( -path "$ROOT/app/node_modules" -o -path "$WEB_DIST" -o -path "$WEB_MAPS" -o -path "$ROOT/app/.expo" \
     -o -path "$ROOT/app/coverage" \) -prune -o -type f -newer "$WEB_STAMP" -print -quit)"
   [[ -n "$newer" ]]
 }
@@ -98,9 +101,15 @@ build_web() {
   mkdir -p "$ROOT/.tmp"
   pending="$(mktemp "$ROOT/.tmp/web-build.XXXXXX")"
   web_build_key >"$pending"
-  if ! (cd "$ROOT/app" && EXPO_OFFLINE=1 CI=1 expo export --platform web --output-dir dist); then
+  if ! (cd "$ROOT/app" && EXPO_OFFLINE=1 CI=1 expo export --platform web --source-maps --output-dir dist); then
     rm -f "$pending"
     die "The web build failed; see the output above."
+  fi
+  step "Writing the licence list of the packages the web build ships (app/dist/licences.json)"
+  if ! tsx "$ROOT/app/tools/licences/build_licences.ts" --dist "$WEB_DIST" \
+    --out "$WEB_DIST/licences.json" --maps-to "$WEB_MAPS"; then
+    rm -f "$pending"
+    die "The web build ships a package whose licence is not allowed, or its licence list failed; see above."
   fi
   if ! tsx server/scripts/precompress.ts "$WEB_DIST"; then
     rm -f "$pending"

@@ -127,6 +127,9 @@ const NotificationsScreen = lazyScreen(() =>
     (m) => m.NotificationsScreen,
   ),
 );
+const SourcesScreen = lazyScreen(() =>
+  import('@/features/more/presentation/screens/sources_screen').then((m) => m.SourcesScreen),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -319,6 +322,7 @@ export function AppRouter({ theme }: AppRouterProps) {
           component={NotificationsScreen}
           options={{ title: 'Notificaties' }}
         />
+        <Stack.Screen name="Sources" component={SourcesScreen} options={{ title: 'Bronnen' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -48,6 +48,8 @@ export type RootStackParamList = {
   /** The other member of the chat: id (text), name and photo as the opener knows them. */
   Chat: { userId: string; userName: string; userPhoto?: string | null };
   Notifications: undefined;
+  /** "Bronnen": the sources and licences of the app's data, opened from the about box. */
+  Sources: undefined;
 };
 
 /** A location: one of the four screens the app moves between by replacing the stack. */

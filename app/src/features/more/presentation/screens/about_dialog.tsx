@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppLocalizations } from '@/core/providers/locale_provider';
+import { pushForResult } from '@/core/router/screen_result';
 import { AppLogo } from '@/core/widgets/app_logo';
+import { LicenceList } from './licence_list';
 
 export const ABOUT_NAME = 'Beetvang';
 // The version the about box names, whatever the installed package says.
@@ -11,26 +13,15 @@ export const ABOUT_VERSION = '2.4.0';
 export const ABOUT_TEXT =
   'De sociale app voor vissers in Nederland. Deel je vangsten, ontdek nieuwe plekken en maak contact met andere vissers!';
 
-// The open-source packages the app ships with, and their licences.
-const licences: ReadonlyArray<readonly [string, string]> = [
-  ['React', 'MIT'],
-  ['React Native', 'MIT'],
-  ['React Native Web', 'MIT'],
-  ['Expo', 'MIT'],
-  ['React Native Paper', 'MIT'],
-  ['React Navigation', 'MIT'],
-  ['Material Design Icons', 'Apache-2.0 / OFL-1.1'],
-  ['tough-cookie', 'BSD-3-Clause'],
-  ['React Native Google Sign-In', 'MIT'],
-  ['Async Storage', 'MIT'],
-];
-
 export interface AboutDialogProps {
   visible: boolean;
   onClose: () => void;
 }
 
-/** The about box: name, version and the paragraph, with licences and close buttons. */
+/**
+ * The about box: name, version and the paragraph, with the sources of the app's data, the
+ * licences of the packages this build ships (written by the build) and close.
+ */
 export function AboutDialog({ visible, onClose }: AboutDialogProps) {
   const texts = useAppLocalizations();
   const [licencesShown, setLicencesShown] = useState(false);
@@ -49,7 +40,16 @@ export function AboutDialog({ visible, onClose }: AboutDialogProps) {
             {ABOUT_TEXT}
           </Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
+          <Button
+            onPress={() => {
+              onClose();
+              void pushForResult('Sources');
+            }}
+            testID="about-sources"
+          >
+            Bronnen
+          </Button>
           <Button onPress={() => setLicencesShown(true)}>{texts.viewLicenses}</Button>
           <Button onPress={onClose}>{texts.close}</Button>
         </Dialog.Actions>
@@ -65,12 +65,7 @@ export function AboutDialog({ visible, onClose }: AboutDialogProps) {
             <Text variant="bodySmall" style={styles.licenceHead}>
               {`${ABOUT_NAME} ${ABOUT_VERSION}`}
             </Text>
-            {licences.map(([name, licence]) => (
-              <View key={name} style={styles.licenceRow}>
-                <Text variant="bodyMedium">{name}</Text>
-                <Text variant="bodySmall">{licence}</Text>
-              </View>
-            ))}
+            {visible && licencesShown ? <LicenceList /> : null}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
@@ -87,5 +82,5 @@ const styles = StyleSheet.create({
   paragraph: { marginTop: 16 },
   scrollArea: { maxHeight: 360, paddingHorizontal: 16 },
   licenceHead: { marginVertical: 8 },
-  licenceRow: { paddingVertical: 6 },
+  actions: { flexWrap: 'wrap' },
 });

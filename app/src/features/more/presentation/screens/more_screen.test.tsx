@@ -5,7 +5,9 @@ import { setPackageInfoForTests } from '@/core/platform/package_info';
 import { FakePackageInfo } from '@/core/platform/package_info_fake';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { moreSections } from '@/features/more/domain/models/menu';
+import * as shippedLicences from '@/features/more/data/shipped_licences';
 import { ABOUT_TEXT } from './about_dialog';
+import { LICENCES_FAILED } from './licence_list';
 
 async function openMore() {
   const transport = new FakeTransport().handle(() => ({
@@ -79,12 +81,42 @@ describe('MoreScreen', () => {
     expect(await screen.findByText('2.4.0')).toBeTruthy();
     expect(screen.getByText(ABOUT_TEXT)).toBeTruthy();
     await tap('Licenties bekijken');
-    expect(await screen.findByText('React Native')).toBeTruthy();
+    expect(await screen.findByTestId('licence-react-native')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText(ABOUT_TEXT)).toBeNull());
     await tap('Sluiten');
     expect(await screen.findByText(ABOUT_TEXT)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('React Native')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('licence-react-native')).toBeNull());
     await tap('Sluiten');
     await waitFor(() => expect(screen.queryByText(ABOUT_TEXT)).toBeNull());
+  });
+
+  test("the licences are the build's list: each package with its licence and, on a tap, its text", async () => {
+    await openMore();
+    await tap('Over Beetvang');
+    await tap('Licenties bekijken');
+    const row = await screen.findByTestId('licence-react-native');
+    expect(screen.queryByText(/Permission is hereby granted/)).toBeNull();
+    await act(async () => {
+      fireEvent.press(row);
+    });
+    expect(screen.getByText(/Copyright \(c\) Meta Platforms/)).toBeTruthy();
+    expect(screen.getByTestId('licence-tough-cookie')).toBeTruthy();
+  });
+
+  test('a licence list that fails to load says so and loads again on retry', async () => {
+    const load = jest
+      .spyOn(shippedLicences, 'loadShippedLicences')
+      .mockRejectedValueOnce(new Error('offline'));
+    try {
+      await openMore();
+      await tap('Over Beetvang');
+      await tap('Licenties bekijken');
+      expect(await screen.findByText(LICENCES_FAILED)).toBeTruthy();
+      await tap('Opnieuw proberen');
+      expect(await screen.findByTestId('licence-react-native')).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      load.mockRestore();
+    }
   });
 });

@@ -47,12 +47,15 @@ describe('transport-failure mapping', () => {
     expect(displayTextOf(failure)).toBe(`Exception: ${message}`);
   });
 
-  test('an error answer whose body is not a JSON object is a type error in form geen-internet', () => {
-    const failure = failureOf(() =>
-      mapTransportFailure(answer(502, '<html>Bad gateway</html>'), 'geen-internet', 'x'),
-    );
-    expect(failure).toBeInstanceOf(TypeError);
-  });
+  test.each([['<html>Bad gateway</html>'], [null], [[1]]])(
+    'an error answer with the body %p fails with the fallback in form geen-internet',
+    (body) => {
+      const failure = failureOf(() =>
+        mapTransportFailure(answer(502, body), 'geen-internet', 'Laden mislukt'),
+      );
+      expect(failure).toEqual(new ServiceFailure('Laden mislukt'));
+    },
+  );
 
   test('errors that are not transport errors pass unchanged', () => {
     const own = new ServiceFailure('al gemapt');
@@ -83,9 +86,14 @@ describe('response envelope', () => {
     expect(readEnvelope({ success: true, posts: [] }, 'x')).toEqual({ success: true, posts: [] });
   });
 
-  test.each([['<html></html>'], [null], [[1, 2]]])('a body %p is a type error', (body) => {
-    expect(failureOf(() => readEnvelope(body, 'x'))).toBeInstanceOf(TypeError);
-  });
+  test.each([['<html></html>'], [''], [null], [[1, 2]], [7]])(
+    'a body %p fails with the fallback',
+    (body) => {
+      expect(failureOf(() => readEnvelope(body, 'Laden mislukt'))).toEqual(
+        new ServiceFailure('Laden mislukt'),
+      );
+    },
+  );
 });
 
 describe('serviceCall', () => {

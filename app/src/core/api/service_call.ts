@@ -1,6 +1,6 @@
 import { log } from '@/core/log';
 
-import { kindOf, type JsonObject } from './json_reading';
+import { isJsonObject, type JsonObject } from './json_reading';
 import { ServiceFailure } from './service_failure';
 import { isTransportError, type TransportResponse } from './transport';
 
@@ -10,12 +10,13 @@ export type FailureForm = 'geen-internet' | 'network-error' | 'fout' | 'tools';
 const NO_CONNECTION = 'Geen internet verbinding';
 const TOOLS_SIGNED_OUT = 'Je moet ingelogd zijn om deze functie te gebruiken';
 
-/** The answer body as a JSON object; anything else is a TypeError, passed on unchanged. */
-export function asJsonObject(data: unknown): JsonObject {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new TypeError(`Answer is not a JSON object (${kindOf(data)})`);
-  }
-  return data as JsonObject;
+/**
+ * The answer body as a JSON object; any other body (a proxy's HTML error page, plain text)
+ * is not the service speaking, so the operation fails with its fallback message.
+ */
+export function asEnvelopeBody(data: unknown, fallback: string): JsonObject {
+  if (!isJsonObject(data)) throw new ServiceFailure(fallback);
+  return data;
 }
 
 /**
@@ -40,9 +41,9 @@ function errorTextOr(body: JsonObject, fallback: string): string {
 export function readEnvelope(
   data: unknown,
   fallback: string,
-  readBody: (data: unknown) => JsonObject = asJsonObject,
+  readBody?: (data: unknown) => JsonObject,
 ): JsonObject {
-  const body = readBody(data);
+  const body = readBody ? readBody(data) : asEnvelopeBody(data, fallback);
   if (body.success === true) return body;
   throw new ServiceFailure(errorTextOr(body, fallback));
 }
@@ -66,7 +67,7 @@ export function mapTransportFailure(
   switch (form) {
     case 'geen-internet': {
       if (!error.response) throw new ServiceFailure(NO_CONNECTION);
-      const body = asJsonObject(error.response.data);
+      const body = asEnvelopeBody(error.response.data, fallback);
       const message = errorTextOr(body, fallback);
       const reason = body.reason;
       if (options.withReason && reason !== undefined && reason !== null) {

@@ -10,12 +10,18 @@ export interface ShareContent {
 /**
  * - shared: handed to the platform's sheet (the member may still have cancelled it there);
  * - copied: no sheet available; the message is on the clipboard;
- * - dismissed: the member closed the sheet.
+ * - dismissed: the member closed the sheet (not a failure: nothing is shown);
+ * - failed: neither the sheet nor the clipboard took the message.
+ *
+ * The implementations never throw: every way sharing can end is one of these.
  */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
 
 /** The text the screens show when the outcome is "copied". */
-export const copiedText = 'Link gekopieerd';
+export const copiedText = 'Gekopieerd naar het klembord';
+
+/** The text the screens show when the outcome is "failed". */
+export const shareFailedText = 'Delen is niet gelukt';
 
 export interface ShareSheet {
   share(content: ShareContent): Promise<ShareOutcome>;

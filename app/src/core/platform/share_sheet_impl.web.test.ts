@@ -12,28 +12,36 @@ beforeEach(() => {
   Object.defineProperty(scope, 'navigator', { value: nav, configurable: true, writable: true });
 });
 
-function abort(): Error {
-  const error = new Error('Share canceled');
-  error.name = 'AbortError';
+function domError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
   return error;
 }
 
-describe('web share sheet', () => {
-  it('uses the Web Share API when the browser has it', async () => {
-    const share = jest.fn(async () => {});
-    nav.share = share;
-    await expect(createShareSheet().share(content)).resolves.toBe('shared');
-    expect(share).toHaveBeenCalledWith({ title: 'Beetvang Post', text: content.message });
-  });
+const refused = () =>
+  Promise.reject(domError('NotAllowedError', "Failed to execute 'writeText' on 'Clipboard'"));
 
-  it('reports a cancelled sheet as dismissed', async () => {
-    nav.share = jest.fn(async () => Promise.reject(abort()));
-    await expect(createShareSheet().share(content)).resolves.toBe('dismissed');
+describe('web share sheet', () => {
+  describe('with the Web Share API', () => {
+    it('hands the text to the browser sheet', async () => {
+      const share = jest.fn(async () => {});
+      nav.share = share;
+      await expect(createShareSheet().share(content)).resolves.toBe('shared');
+      expect(share).toHaveBeenCalledWith({ title: 'Beetvang Post', text: content.message });
+    });
+
+    it('reports a cancelled sheet as dismissed, without touching the clipboard', async () => {
+      nav.share = jest.fn(() => Promise.reject(domError('AbortError', 'Share canceled')));
+      const writeText = jest.fn(async () => {});
+      nav.clipboard = { writeText };
+      await expect(createShareSheet().share(content)).resolves.toBe('dismissed');
+      expect(writeText).not.toHaveBeenCalled();
+    });
   });
 
   it.each([
     ['no Web Share API', undefined],
-    ['a refused share', jest.fn(async () => Promise.reject(new Error('NotAllowedError')))],
+    ['a refused share sheet', jest.fn(() => Promise.reject(domError('NotAllowedError', 'x')))],
   ])('copies the text to the clipboard with %s', async (_case, share) => {
     if (share) nav.share = share;
     const writeText = jest.fn(async () => {});
@@ -42,9 +50,18 @@ describe('web share sheet', () => {
     expect(writeText).toHaveBeenCalledWith(content.message);
   });
 
-  it('fails with a Dutch message when neither is available', async () => {
-    await expect(createShareSheet().share(content)).rejects.toThrow(
-      'Delen is niet beschikbaar in deze browser',
-    );
+  it.each<[string, () => void]>([
+    ['a clipboard the page may not write', () => (nav.clipboard = { writeText: refused })],
+    [
+      'a refused sheet and a refused clipboard',
+      () => {
+        nav.share = jest.fn(() => Promise.reject(domError('NotAllowedError', 'x')));
+        nav.clipboard = { writeText: refused };
+      },
+    ],
+    ['neither a sheet nor a clipboard (an insecure page)', () => {}],
+  ])('fails without throwing with %s', async (_case, prepare) => {
+    prepare();
+    await expect(createShareSheet().share(content)).resolves.toBe('failed');
   });
 });

@@ -130,28 +130,30 @@ export function AlbumsScreen() {
         const cover = item.cover_image;
         const coverText = cover === undefined || cover === null ? '' : String(cover);
         return (
-          <Pressable
-            style={styles.tile}
-            onPress={() => void openAlbum(item)}
-            testID={`album-${String(item.id)}`}
-          >
-            {coverText !== '' ? (
-              <NetworkImage
-                uri={albumMediaUrl(coverText)}
-                style={styles.fill}
-                errorPlaceholder={placeholder}
-                testID={`album-cover-${String(item.id)}`}
-              />
-            ) : (
-              placeholder
-            )}
-            <LinearGradient colors={['transparent', 'rgba(0,0,0,0.7)']} style={styles.caption}>
-              <Text numberOfLines={1} style={styles.albumTitle}>
-                {albumName(item)}
-              </Text>
-              <Text style={styles.albumCount}>{`${String(item.photo_count ?? 0)} foto's`}</Text>
-            </LinearGradient>
-          </Pressable>
+          <View style={styles.cell}>
+            <Pressable
+              style={styles.tile}
+              onPress={() => void openAlbum(item)}
+              testID={`album-${String(item.id)}`}
+            >
+              {coverText !== '' ? (
+                <NetworkImage
+                  uri={albumMediaUrl(coverText)}
+                  style={styles.fill}
+                  errorPlaceholder={placeholder}
+                  testID={`album-cover-${String(item.id)}`}
+                />
+              ) : (
+                placeholder
+              )}
+              <LinearGradient colors={['transparent', 'rgba(0,0,0,0.7)']} style={styles.caption}>
+                <Text numberOfLines={1} style={styles.albumTitle}>
+                  {albumName(item)}
+                </Text>
+                <Text style={styles.albumCount}>{`${String(item.photo_count ?? 0)} foto's`}</Text>
+              </LinearGradient>
+            </Pressable>
+          </View>
         );
       }}
     />
@@ -226,7 +228,9 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 18, color: '#616161' },
   grey: { color: '#9E9E9E' },
   grid: { padding: 4 },
-  tile: { flex: 1, aspectRatio: 1, margin: 4, borderRadius: 12, overflow: 'hidden' },
+  // Half the row each, not a share of it: a last album alone on its row keeps the width.
+  cell: { width: '50%', padding: 4 },
+  tile: { aspectRatio: 1, borderRadius: 12, overflow: 'hidden' },
   fill: { width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8 },
   albumTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },

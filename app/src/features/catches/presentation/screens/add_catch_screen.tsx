@@ -207,7 +207,10 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
           {headerAction}
         </Appbar.Header>
       ) : null}
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.form, embedded && styles.clearOfFab]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text variant="titleMedium" style={styles.bold}>
           Foto&apos;s
         </Text>
@@ -382,6 +385,9 @@ export function AddCatchPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   form: { padding: 16, gap: 12 },
+  // On the dashboard the floating "Vangst" button stands over the tab's lower edge: the form
+  // scrolls on past it, so its last buttons can stand free (as the catch list does).
+  clearOfFab: { paddingBottom: 96 },
   bold: { fontWeight: 'bold' },
   section: { marginTop: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: gridGap },

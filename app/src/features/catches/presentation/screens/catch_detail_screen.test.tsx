@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { ApiClient } from '@/core/api/api_client';
@@ -150,5 +150,26 @@ describe('CatchDetailScreen', () => {
         '🐟 Ik heb een Snoek gevangen!\n⚖️ Gewicht: 2.5 kg\n📍 Locatie: De Plas\n\n#Beetvang #Vissen #Hengelsport',
       subject: 'Mijn vangst op Beetvang',
     });
+  });
+
+  it.each([
+    ['copied', 'Gekopieerd naar het klembord'],
+    ['failed', 'Delen is niet gelukt'],
+  ] as const)('a share that %s says "%s" and nothing else', async (outcome, text) => {
+    shareSheet.next = outcome;
+    await renderDetail(snoek());
+    fireEvent.press(screen.getByTestId('catch-detail-share'));
+    expect(await eventually(() => screen.queryByText(text))).toBeTruthy();
+    expect(screen.queryByText(/Fout bij delen/)).toBeNull();
+  });
+
+  it('a cancelled share sheet shows nothing', async () => {
+    shareSheet.next = 'dismissed';
+    await renderDetail(snoek());
+    fireEvent.press(screen.getByTestId('catch-detail-share'));
+    await eventually(() => expect(shareSheet.shared).toHaveLength(1));
+    // Time for a message to appear, were one coming.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText(/Delen is niet gelukt|Gekopieerd|Fout/)).toBeNull();
   });
 });

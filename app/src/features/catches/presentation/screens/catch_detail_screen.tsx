@@ -5,13 +5,13 @@ import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
-import { getShareSheet } from '@/core/platform/share_sheet';
 import type { RootStackParamList } from '@/core/router/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { SUCCESS_GREEN, WARNING_ORANGE, useSnackbar } from '@/core/widgets/snackbar';
+import { useShare } from '@/core/widgets/use_share';
 import {
   catchPostText,
   catchShareSubject,
@@ -90,16 +90,12 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
   const snackbar = useSnackbar();
   const confirm = useConfirm();
   const isMounted = useIsMounted();
+  const shareVia = useShare();
   const [sharing, setSharing] = useState(false);
   const muted = theme.colors.onSurfaceVariant;
 
-  const _shareViaApps = async () => {
-    try {
-      await getShareSheet().share({ message: catchShareText(json), subject: catchShareSubject });
-    } catch (error) {
-      if (isMounted()) snackbar.show(`Fout bij delen: ${displayTextOf(error)}`, 'error');
-    }
-  };
+  const _shareViaApps = () =>
+    shareVia({ message: catchShareText(json), subject: catchShareSubject });
 
   const _shareToFeed = async () => {
     const content = catchPostText(json);

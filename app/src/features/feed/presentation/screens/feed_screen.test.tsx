@@ -221,15 +221,18 @@ describe('PostCard', () => {
       message: `Bekijk deze post op Beetvang!\n\nSnoek!\n\n${webRoot()}/post/7`,
       subject: 'Beetvang Post',
     });
-    expect(screen.queryByText('Link gekopieerd')).toBeNull();
+    expect(screen.queryByText('Gekopieerd naar het klembord')).toBeNull();
   });
 
-  it('says "Link gekopieerd" when the text went to the clipboard', async () => {
-    shareSheet.next = 'copied';
+  it.each([
+    ['copied', 'Gekopieerd naar het klembord'],
+    ['failed', 'Delen is niet gelukt'],
+  ] as const)('a share that %s says "%s"', async (outcome, text) => {
+    shareSheet.next = outcome;
     transport.replyOnce('GET', '/posts/index.php', posts(7));
     await renderFeed();
     fireEvent.press(screen.getByTestId('post-share-7'));
-    expect(await eventually(() => screen.queryByText('Link gekopieerd'))).toBeTruthy();
+    expect(await eventually(() => screen.queryByText(text))).toBeTruthy();
   });
 
   it('saves and unsaves with the bookmark and keeps the state after a failure', async () => {

@@ -5,12 +5,12 @@ import { ActivityIndicator, Button, Divider, Icon, IconButton, Text } from 'reac
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { log } from '@/core/log';
-import { copiedText, getShareSheet } from '@/core/platform/share_sheet';
 import { AppCard } from '@/core/widgets/app_card';
 import { Avatar } from '@/core/widgets/avatar';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useShare } from '@/core/widgets/use_share';
 import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 import { PostsService } from '@/features/feed/data/services/posts_service';
 import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
@@ -66,6 +66,7 @@ function CommentRow({ comment }: { comment: JsonObject }) {
 export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: PostCardProps) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const shareVia = useShare();
   const [postsService] = useState(() => new PostsService());
   const [savedService] = useState(() => new SavedPostsService());
   const [comments, setComments] = useState<JsonObject[]>([]);
@@ -99,17 +100,7 @@ export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: P
     };
   }, [postsService, post.id]);
 
-  const share = async () => {
-    try {
-      const outcome = await getShareSheet().share({
-        message: shareText(post),
-        subject: shareSubject,
-      });
-      if (outcome === 'copied' && isMounted()) snackbar.show(copiedText);
-    } catch (error) {
-      if (isMounted()) snackbar.show(`Fout: ${displayTextOf(error)}`);
-    }
-  };
+  const share = () => shareVia({ message: shareText(post), subject: shareSubject });
 
   const toggleSaved = async () => {
     const wasSaved = saved;

@@ -195,7 +195,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  messages: { paddingVertical: 8 },
+  // A short chat stands at the bottom, its newest message just above the field.
+  messages: { paddingVertical: 8, flexGrow: 1, justifyContent: 'flex-end' },
   title: { flexDirection: 'row', alignItems: 'center', gap: 10, maxWidth: 260 },
   titleText: { fontSize: 18, fontWeight: 'bold', flexShrink: 1 },
   bar: {

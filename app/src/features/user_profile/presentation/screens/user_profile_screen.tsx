@@ -279,7 +279,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
           </View>
           {!isOwn ? (
             <View style={styles.buttons}>
-              <View style={styles.button}>
+              <View style={[styles.button, styles.friendButton]}>
                 <FriendButton
                   status={friendshipStatus}
                   sending={sending}
@@ -379,7 +379,10 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   stat: { alignItems: 'center', paddingVertical: 8 },
   buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', paddingTop: 8 },
-  button: { flex: 1 },
+  // Each as wide as its label, the row's room shared out; the friendship's label (the
+  // longest) never gives way, so it shows whole on a narrow phone.
+  button: { flexGrow: 1 },
+  friendButton: { flexShrink: 0 },
   details: { padding: 16, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   catches: { paddingVertical: 8 },

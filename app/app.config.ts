@@ -18,9 +18,7 @@ const buildNumber = buildNumberOf(version);
 // Store, which update the app themselves and allow no other way, so the updater is left out.
 const distribution = env('EXPO_PUBLIC_DISTRIBUTION') || 'direct';
 if (distribution !== 'direct' && distribution !== 'store') {
-  throw new Error(
-    `EXPO_PUBLIC_DISTRIBUTION must be "direct" or "store", got "${distribution}"`,
-  );
+  throw new Error(`EXPO_PUBLIC_DISTRIBUTION must be "direct" or "store", got "${distribution}"`);
 }
 
 /** The reversed iOS client id: the URL scheme Google's sign-in page returns to the app with. */
@@ -44,7 +42,9 @@ function checkBuildSettings(profile: string, platform: string): void {
     missing.push(`EXPO_PUBLIC_DISTRIBUTION=${wanted} (got "${distribution}")`);
   }
   if (!env('EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID')) {
-    missing.push('EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID (the web OAuth client id for Google sign-in)');
+    missing.push(
+      'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID (the web OAuth client id for Google sign-in)',
+    );
   }
   if (platform !== 'android' && !env('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID')) {
     missing.push('EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID (the iOS OAuth client id for Google sign-in)');
@@ -138,7 +138,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     // Google's map on Android needs a key of the publisher's Google Cloud project.
-    ['react-native-maps', { androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') || undefined }],
+    [
+      'react-native-maps',
+      { androidGoogleMapsApiKey: env('GOOGLE_MAPS_ANDROID_API_KEY') || undefined },
+    ],
     // Google's sign-in page returns to the iPhone app through the reversed iOS client id.
     ...(iosClientId
       ? [

@@ -18,7 +18,9 @@ function buildNumberOf(version) {
   const minor = Number(match[2]);
   const patch = Number(match[3]);
   if (minor > 99 || patch > 99) {
-    throw new Error(`minor and patch must stay below 100 to keep build numbers rising, got "${version}"`);
+    throw new Error(
+      `minor and patch must stay below 100 to keep build numbers rising, got "${version}"`,
+    );
   }
   const build = major * 10000 + minor * 100 + patch;
   if (build < 1) throw new Error(`the version must be above 0.0.0, got "${version}"`);

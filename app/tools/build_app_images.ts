@@ -2,6 +2,7 @@
 // Renders the app icon, the Android adaptive icon layers, the splash image and the notification
 // icon from the mark in tools/app_mark.ts:
 //   npm run images -w app      (after changing the mark or the colours; commit the images)
+import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
@@ -50,11 +51,16 @@ export const APP_IMAGES: Readonly<Record<string, Canvas & { opaque?: boolean }>>
   },
 };
 
+/** One image as PNG. */
+export function renderImage(canvas: Canvas & { opaque?: boolean }): Promise<Buffer> {
+  let image = sharp(Buffer.from(markSvg(canvas)), { density: 72 });
+  if (canvas.opaque) image = image.flatten({ background: BRAND_BLUE });
+  return image.png({ compressionLevel: 9 }).toBuffer();
+}
+
 async function main(): Promise<void> {
   for (const [name, canvas] of Object.entries(APP_IMAGES)) {
-    let image = sharp(Buffer.from(markSvg(canvas)), { density: 72 });
-    if (canvas.opaque) image = image.flatten({ background: BRAND_BLUE });
-    await image.png({ compressionLevel: 9 }).toFile(join(imagesDir, name));
+    await writeFile(join(imagesDir, name), await renderImage(canvas));
     console.log(`${name}: ${canvas.size} × ${canvas.size}`);
   }
 }

@@ -99,7 +99,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'nl.beetvang.app',
     buildNumber: String(buildNumber),
-    infoPlist: { CFBundleDevelopmentRegion: 'nl' },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'nl',
+      // A store build talks https only (its API root must be https); plain http stays
+      // allowed for direct and development builds against a computer on the network.
+      ...(distribution === 'store'
+        ? { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false } }
+        : {}),
+    },
   },
   plugins: [
     [

@@ -219,5 +219,8 @@ describe('the build profiles', () => {
     ).flatMap((type) => type.CFBundleURLSchemes);
     expect(schemes).toContain('com.googleusercontent.apps.1234-abcd');
     expect(androidPermissions(config)).not.toContain(`${P}REQUEST_INSTALL_PACKAGES`);
+    expect(config._internal.modResults.ios.infoPlist.NSAppTransportSecurity).toMatchObject({
+      NSAllowsArbitraryLoads: false,
+    });
   }, 60_000);
 });

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # npm test: installs what is missing, then type-checks, lints, checks formatting, runs the app's
-# suite, the server's suite on SQLite and on PostgreSQL, builds the web app and runs the
-# browser suite. Stops at the first failing stage and exits non-zero.
+# suite, exports the phone bundles, runs the server's suite on SQLite (also under the newest
+# Node LTS) and on PostgreSQL, builds the web app and runs the browser suite. Stops at the first failing stage and exits non-zero.
 #
 #   npm test                        every stage
 #   npm test -- --only e2e          only the named stages (comma-separated or repeated)
@@ -10,9 +10,10 @@
 #   npm test -- --list              the stage names
 set -euo pipefail
 source "$(dirname "$0")/lib.sh"
+source "$(dirname "$0")/node_lts.sh"
 cd "$ROOT"
 
-ALL_STAGES=(deps system typecheck lint format app server server-pg web e2e)
+ALL_STAGES=(deps system typecheck lint format app bundles server server-lts server-pg web e2e)
 
 describe_stage() {
   case "$1" in
@@ -22,7 +23,9 @@ describe_stage() {
     lint) echo "ESLint" ;;
     format) echo "Prettier" ;;
     app) echo "app suite (jest)" ;;
+    bundles) echo "Android and iOS bundles (expo export), no web-only modules" ;;
     server) echo "server suite on SQLite (vitest)" ;;
+    server-lts) echo "server suite on SQLite under Node $NODE_LTS_VERSION" ;;
     server-pg) echo "server suite on PostgreSQL (vitest)" ;;
     web) echo "web build (expo export)" ;;
     e2e) echo "browser suite (headless Chromium)" ;;
@@ -174,7 +177,30 @@ stage_format() { run prettier --check --log-level warn .; }
 
 stage_app() { (cd app && run jest --ci); }
 
+# The phone bundles as a native build would embed them (Hermes bytecode), with source maps to
+# read which modules went in; exported to a temp folder, removed afterwards.
+stage_bundles() {
+  local out
+  out="$(mktemp -d)"
+  info "expo export --platform android --platform ios --source-maps --output-dir $out"
+  if ! (cd app && env -u EXPO_PUBLIC_API_ROOT -u EXPO_PUBLIC_WEB_ROOT \
+    -u EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID -u EXPO_PUBLIC_DISTRIBUTION EXPO_OFFLINE=1 CI=1 \
+    expo export --platform android --platform ios --source-maps --output-dir "$out") >"$out.log" 2>&1; then
+    cat "$out.log" >&2
+    rm -rf "$out" "$out.log"
+    die "expo export of the phone bundles failed (output above)."
+  fi
+  rm -f "$out.log"
+  if ! tsx app/tools/check_native_bundles.ts "$out"; then
+    rm -rf "$out"
+    die "A phone bundle holds modules that belong only in the browser build (listed above)."
+  fi
+  rm -rf "$out"
+}
+
 stage_server() { (cd server && run vitest run); }
+
+stage_server_lts() { run_server_suite_on_lts; }
 
 # A throwaway PostgreSQL cluster in a temp directory, stopped by the exit trap.
 PG_PORT="${PG_PORT:-55432}"
@@ -259,7 +285,9 @@ stage typecheck stage_typecheck
 stage lint stage_lint
 stage format stage_format
 stage app stage_app
+stage bundles stage_bundles
 stage server stage_server
+stage server-lts stage_server_lts
 stage server-pg stage_server_pg
 stage web stage_web
 stage e2e stage_e2e

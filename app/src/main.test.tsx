@@ -60,10 +60,29 @@ describe('the start-up update check', () => {
     );
   });
 
-  test('is skipped off Android (the jest platform is iOS)', async () => {
-    const { http } = await start();
+  async function expectNoCheck(checkAtStart?: boolean) {
+    const { http } = await start(checkAtStart);
     await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
     expect(http.requested).toEqual([]);
     expect(screen.queryByText('Update Beschikbaar')).toBeNull();
+  }
+
+  test('is skipped off Android (the jest platform is iOS)', async () => {
+    await expectNoCheck();
+  });
+
+  describe('in a store build', () => {
+    const before = process.env.EXPO_PUBLIC_DISTRIBUTION;
+    beforeEach(() => {
+      process.env.EXPO_PUBLIC_DISTRIBUTION = 'store';
+    });
+    afterEach(() => {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_DISTRIBUTION;
+      else process.env.EXPO_PUBLIC_DISTRIBUTION = before;
+    });
+
+    test('never asks for the manifest, even where a check is asked for', async () => {
+      await expectNoCheck(true);
+    });
   });
 });

@@ -4,6 +4,7 @@ import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { distribution } from '@/core/config';
 import { LocaleProvider, useLocale } from '@/core/providers/locale_provider';
 import { AppRouter } from '@/core/router/app_router';
 import { navigationRef } from '@/core/router/navigation_ref';
@@ -26,7 +27,7 @@ interface UpdateOffer {
 export interface BeetvangAppProps {
   /**
    * Android only: a browser loads the newest web build at every start, and iOS has no package
-   * to install.
+   * to install. Never in a store build (EXPO_PUBLIC_DISTRIBUTION=store), whatever this says.
    */
   checkForUpdatesAtStart?: boolean;
 }
@@ -36,8 +37,9 @@ export interface BeetvangAppProps {
  * the start-up update check.
  */
 export function BeetvangApp({
-  checkForUpdatesAtStart: checkAtStart = Platform.OS === 'android',
+  checkForUpdatesAtStart: wanted = Platform.OS === 'android',
 }: BeetvangAppProps) {
+  const checkAtStart = wanted && distribution() === 'direct';
   const scheme = useColorScheme();
   const [checker] = useState(() => new UpdateCheckerService());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);

@@ -1,13 +1,15 @@
 // Publishes an app build: the package goes to RELEASES_DIR, the manifest names it.
-// Usage: npm run release -- --apk FILE --version 2.5.0 --build 37 [--notes FILE] [--force] [--allow-http]
+// Usage: npm run release -- --apk FILE [--version 2.5.0] [--notes FILE] [--force] [--allow-http]
+// The version defaults to app/package.json's; the build number is derived from it by the same
+// rule the app's versionCode is (app/app_version.js), so the manifest and the package agree.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, repoRoot } from '../src/config.js';
 import { publishRelease, ReleaseError } from '../src/domain/releases/publish-release.js';
 
 const usage =
-  'usage: npm run release -- --apk FILE --version 2.5.0 --build 37 [--notes FILE] [--force] [--allow-http]';
+  'usage: npm run release -- --apk FILE [--version 2.5.0] [--notes FILE] [--force] [--allow-http]';
 
 function fail(message: string): never {
   console.error(`release: ${message}`);
@@ -30,8 +32,29 @@ try {
 } catch (error) {
   fail(`${(error as Error).message}\n${usage}`);
 }
-if (!values.apk || !values.version || !values.build) fail(usage);
-if (!/^\d+$/.test(values.build)) fail(`--build must be a whole number, got "${values.build}"`);
+if (!values.apk) fail(usage);
+
+// The app's rule, loaded by path: the app's sources are type-checked by the app's own settings.
+const appDir = path.join(repoRoot, 'app');
+const { buildNumberOf } = (await import(path.join(appDir, 'app_version.js'))) as {
+  buildNumberOf(version: string): number;
+};
+const version =
+  values.version ??
+  (JSON.parse(fs.readFileSync(path.join(appDir, 'package.json'), 'utf8')) as { version: string })
+    .version;
+let buildNumber: number;
+try {
+  buildNumber = buildNumberOf(version);
+} catch (error) {
+  fail(`--version: ${(error as Error).message}`);
+}
+// Still accepted when it names the derived number, so a script that passes it keeps working.
+if (values.build !== undefined && values.build !== String(buildNumber)) {
+  fail(
+    `--build ${values.build} does not match version ${version}, whose build number is ${buildNumber}; leave --build out`,
+  );
+}
 
 // Paths on the command line are taken from where the command was typed (npm runs scripts
 // from the repository root and passes that folder in INIT_CWD).
@@ -43,8 +66,8 @@ try {
   const changelog = values.notes ? fs.readFileSync(fromCwd(values.notes), 'utf8') : null;
   const manifest = publishRelease({
     apkPath: fromCwd(values.apk),
-    version: values.version,
-    buildNumber: Number(values.build),
+    version,
+    buildNumber,
     changelog,
     forceUpdate: values.force,
     releasesDir: config.releasesDir,

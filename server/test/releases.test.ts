@@ -145,14 +145,15 @@ describe('npm run release', () => {
     const notes = path.join(work, 'notes.txt');
     fs.writeFileSync(notes, 'Getijden voor Lauwersoog\n');
     const env = { ...process.env, RELEASES_DIR: dir, PUBLIC_URL: 'https://beetvang.example.nl' };
-    const args = ['--apk', fakeApk('cli.apk', 2048), '--version', '2.5.0', '--build', '37'];
+    const args = ['--apk', fakeApk('cli.apk', 2048), '--version', '2.5.0'];
     const { stdout } = await run(tsx, [script, ...args, '--notes', notes, '--force'], {
       env,
       cwd: work,
     });
-    expect(stdout).toContain('published v2.5.0 (build 37, forced)');
+    expect(stdout).toContain('published v2.5.0 (build 20500, forced)');
     expect(readPublishedManifest(dir)).toMatchObject({
-      download_url: 'https://beetvang.example.nl/releases/beetvang-2.5.0-37.apk',
+      build_number: 20500,
+      download_url: 'https://beetvang.example.nl/releases/beetvang-2.5.0-20500.apk',
       changelog: 'Getijden voor Lauwersoog',
       force_update: true,
       size: 2048,
@@ -161,7 +162,39 @@ describe('npm run release', () => {
     const again = run(tsx, [script, ...args], { env, cwd: work });
     await expect(again).rejects.toMatchObject({
       code: 1,
-      stderr: expect.stringContaining('build 37 is not higher than the published build 37'),
+      stderr: expect.stringContaining('build 20500 is not higher than the published build 20500'),
     });
+  });
+
+  test("takes the app's version when none is given, and the build number always from the version", async () => {
+    const dir = path.join(work, 'cli-default-releases');
+    const env = { ...process.env, RELEASES_DIR: dir, PUBLIC_URL: 'https://beetvang.example.nl' };
+    const appVersion = (
+      JSON.parse(fs.readFileSync(path.join(repoRoot, 'app/package.json'), 'utf8')) as {
+        version: string;
+      }
+    ).version;
+    const [major, minor, patch] = appVersion.split('.').map(Number) as [number, number, number];
+    const apk = fakeApk('cli-default.apk', 1024);
+    const { stdout } = await run(tsx, [script, '--apk', apk], { env, cwd: work });
+    expect(stdout).toContain(
+      `published v${appVersion} (build ${major * 10000 + minor * 100 + patch})`,
+    );
+
+    for (const [args, message] of [
+      [
+        ['--version', '2.6.0', '--build', '37'],
+        '--build 37 does not match version 2.6.0, whose build number is 20600',
+      ],
+      [['--version', '2.100.0'], 'minor and patch must stay below 100'],
+      [['--version', 'v2.6'], 'the version must look like 2.5.0'],
+    ] as const) {
+      await expect(
+        run(tsx, [script, '--apk', apk, ...args], { env, cwd: work }),
+      ).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining(message),
+      });
+    }
   });
 });

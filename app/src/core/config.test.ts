@@ -1,7 +1,14 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { apiRoot, defaultMapTileUrl, googleServerClientId, mapTileUrl, webRoot } from './config';
+import {
+  apiRoot,
+  defaultMapTileUrl,
+  googleIosClientId,
+  googleServerClientId,
+  mapTileUrl,
+  webRoot,
+} from './config';
 
 // The test manifest is one object; its `extra` stands in for the build's settings.
 const manifest = Constants.expoConfig as { extra?: Record<string, string> };
@@ -28,10 +35,15 @@ describe('build-time settings', () => {
   });
 
   test('configured values win; a trailing slash is dropped; the web root follows the API root', () => {
-    withExtra({ apiRoot: 'https://beetvang.nl/api/', googleServerClientId: ' id-1 ' });
+    withExtra({
+      apiRoot: 'https://beetvang.nl/api/',
+      googleServerClientId: ' id-1 ',
+      googleIosClientId: 'id-2.apps.googleusercontent.com',
+    });
     expect(apiRoot()).toBe('https://beetvang.nl/api');
     expect(webRoot()).toBe('https://beetvang.nl');
     expect(googleServerClientId()).toBe('id-1');
+    expect(googleIosClientId()).toBe('id-2.apps.googleusercontent.com');
     withExtra({ apiRoot: 'https://api.beetvang.nl', webRoot: 'https://beetvang.nl/' });
     expect(webRoot()).toBe('https://beetvang.nl');
   });

@@ -37,10 +37,27 @@ export function googleServerClientId(): string {
   return extra('googleServerClientId');
 }
 
+/** The iOS OAuth client id (EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID): Google's sign-in on iPhones. */
+export function googleIosClientId(): string {
+  return extra('googleIosClientId');
+}
+
 /** OpenStreetMap's standard tiles; their use needs the attribution the web map shows. */
 export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** The tile address template of the web map ({z}, {x}, {y}; optionally {s}). */
 export function mapTileUrl(): string {
   return extra('mapTileUrl') || defaultMapTileUrl;
+}
+
+/** How the build reaches phones: `direct` (the service's APK) or `store` (Google Play, App Store). */
+export type Distribution = 'direct' | 'store';
+
+/**
+ * EXPO_PUBLIC_DISTRIBUTION. The stores update the app themselves and allow no other way, so a
+ * store build never checks for, downloads or installs a package of its own. Read as written so
+ * the bundler fixes it at build time.
+ */
+export function distribution(): Distribution {
+  return process.env.EXPO_PUBLIC_DISTRIBUTION?.trim() === 'store' ? 'store' : 'direct';
 }

@@ -67,7 +67,7 @@ describe('a release published with npm run release', () => {
       RELEASES_DIR: path.join(folder.dir, 'releases'),
       PUBLIC_URL: service.url,
     };
-    const args = ['--apk', apk, '--version', '2.5.0', '--build', '37', '--allow-http'];
+    const args = ['--apk', apk, '--version', '2.5.0', '--allow-http'];
     await run(tsx, [script, ...args, '--notes', notes, '--force'], { env });
 
     // Several fresh connections, so both workers answer.
@@ -76,13 +76,13 @@ describe('a release published with npm run release', () => {
       expect(offer).toMatchObject({
         currentVersion: '2.4.0',
         version: '2.5.0',
-        buildNumber: 37,
-        downloadUrl: `${service.url}/releases/beetvang-2.5.0-37.apk`,
+        buildNumber: 20500,
+        downloadUrl: `${service.url}/releases/beetvang-2.5.0-20500.apk`,
         changelog: 'Getijden voor Lauwersoog',
         forceUpdate: true,
       });
     }
-    expect((await offerFor('37')).offer).toBeNull();
+    expect((await offerFor('20500')).offer).toBeNull();
 
     const { offer } = await offerFor('36');
     const whole = await fetch(offer?.downloadUrl ?? '');
@@ -97,7 +97,7 @@ describe('a release published with npm run release', () => {
 
     await expect(run(tsx, [script, ...args], { env })).rejects.toMatchObject({
       code: 1,
-      stderr: expect.stringContaining('is not higher than the published build 37'),
+      stderr: expect.stringContaining('is not higher than the published build 20500'),
     });
   });
 });

@@ -1,6 +1,6 @@
 import { LazyHandle } from '@/core/api/lazy_handle';
 import { ServiceFailure } from '@/core/api/service_failure';
-import { googleServerClientId } from '@/core/config';
+import { googleIosClientId, googleServerClientId } from '@/core/config';
 import { log } from '@/core/log';
 import { getGoogleSignIn, type GoogleSignIn } from '@/core/platform/google_sign_in';
 
@@ -26,6 +26,7 @@ export class GoogleAuthService {
     this._google.configure({
       scopes: ['email', 'profile'],
       serverClientId: googleServerClientId(),
+      iosClientId: googleIosClientId(),
     });
   }
 

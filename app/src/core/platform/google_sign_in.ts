@@ -6,6 +6,8 @@ export interface GoogleSignInConfig {
   scopes: string[];
   /** The web service's client id, so the identity token is meant for the service. */
   serverClientId: string;
+  /** The app's iOS client id; empty off iOS or when not configured. */
+  iosClientId: string;
 }
 
 export interface GoogleAccount {

@@ -8,6 +8,7 @@ export function createGoogleSignIn(): GoogleSignIn {
       GoogleSignin.configure({
         scopes: config.scopes,
         webClientId: config.serverClientId || undefined,
+        iosClientId: config.iosClientId || undefined,
         offlineAccess: false,
         forceCodeForRefreshToken: false,
       });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { APP_VERSION } from '@/core/app_version';
 import { useAppLocalizations } from '@/core/providers/locale_provider';
 import { pushForResult } from '@/core/router/screen_result';
 import { AppLogo } from '@/core/widgets/app_logo';
@@ -9,7 +10,7 @@ import { LicenceList } from './licence_list';
 
 export const ABOUT_NAME = 'Beetvang';
 // The version the about box names, whatever the installed package says.
-export const ABOUT_VERSION = '2.4.0';
+export const ABOUT_VERSION = APP_VERSION;
 export const ABOUT_TEXT =
   'De sociale app voor vissers in Nederland. Deel je vangsten, ontdek nieuwe plekken en maak contact met andere vissers!';
 

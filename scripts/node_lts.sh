@@ -50,7 +50,10 @@ node_lts_better_sqlite3() {
   rm -rf "$target"
   mkdir -p "$target"
   cp -R "$source/package.json" "$source/binding.gyp" "$source/lib" "$source/src" "$source/deps" "$target/"
-  (cd "$target" && "$bin" "$gyp" rebuild --release --nodedir="$headers" -j "$(nproc)" >build.log 2>&1) || {
+  # npm hands its own nodedir setting (this machine's Node 20 headers) to what it runs, and
+  # node-gyp lets that win over --nodedir: drop it for this build.
+  (cd "$target" && env -u npm_config_nodedir -u NPM_CONFIG_NODEDIR \
+    "$bin" "$gyp" rebuild --release --nodedir="$headers" -j "$(nproc)" >build.log 2>&1) || {
     tail -30 "$target/build.log" >&2
     die "Compiling better-sqlite3 for Node $NODE_LTS_VERSION failed (log: $target/build.log)."
   }

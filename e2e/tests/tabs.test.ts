@@ -150,9 +150,10 @@ describe('dashboard tabs: built when first shown, kept under pushed screens', ()
         assert.deepEqual(await shownSpotIds(t.page), [`spot-open-${spot.id}`]),
       );
 
-      // The list swipes over to the map.
-      await swipeLeft(t.page, 'spots-list');
+      // The list swipes over to the map; the drag is no tap on the card it started on.
+      await swipeLeft(t.page, `spot-open-${spot.id}`);
       await t.page.getByTestId(`map-marker-spot_${spot.id}`).waitFor();
+      assert.equal(await t.page.getByText(/komen binnenkort!$/).count(), 0);
       await eventually(async () => {
         const box = await t.page.getByTestId('fishing-map').boundingBox();
         assert.ok(box && Math.abs(box.x) < 0.5, `the map is at x=${box?.x}`);

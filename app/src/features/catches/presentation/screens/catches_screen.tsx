@@ -89,6 +89,9 @@ export function CatchesScreen() {
   const [catches, setCatches] = useState<FishingCatch[]>([]);
   const [loading, setLoading] = useState(true);
   const [exportMenuOpen, setExportMenuOpen] = useState(false);
+  // The toolkit's menu, mounted closed, runs a closing animation whose end drops a menu opened
+  // meanwhile; as the tab is built when first shown, the menu is mounted when first opened.
+  const [exportMenuUsed, setExportMenuUsed] = useState(false);
   const [exporting, setExporting] = useState(false);
   const [tab, setTab] = useState(NEW_CATCH_TAB);
   const titleBar = theme.app.titleBar;
@@ -133,6 +136,21 @@ export function CatchesScreen() {
     if (isMounted()) setExporting(false);
   };
 
+  const exportButton = exporting ? (
+    <ActivityIndicator color={titleBar.foreground} size={20} style={styles.spinner} />
+  ) : (
+    <Appbar.Action
+      icon="export-variant"
+      color={titleBar.foreground}
+      onPress={() => {
+        setExportMenuUsed(true);
+        setExportMenuOpen(true);
+      }}
+      accessibilityLabel="Exporteer vangsten"
+      testID="catches-export"
+    />
+  );
+
   return (
     <View style={styles.screen} testID="catches-screen">
       <Appbar.Header
@@ -141,33 +159,25 @@ export function CatchesScreen() {
         statusBarHeight={0}
       >
         <Appbar.Content title="Mijn Vangsten" color={titleBar.foreground} />
-        <Menu
-          visible={exportMenuOpen}
-          onDismiss={() => setExportMenuOpen(false)}
-          anchor={
-            exporting ? (
-              <ActivityIndicator color={titleBar.foreground} size={20} style={styles.spinner} />
-            ) : (
-              <Appbar.Action
-                icon="export-variant"
-                color={titleBar.foreground}
-                onPress={() => setExportMenuOpen(true)}
-                accessibilityLabel="Exporteer vangsten"
-                testID="catches-export"
+        {exportMenuUsed ? (
+          <Menu
+            visible={exportMenuOpen}
+            onDismiss={() => setExportMenuOpen(false)}
+            anchor={exportButton}
+          >
+            {exportChoices.map((choice) => (
+              <Menu.Item
+                key={choice.format}
+                leadingIcon={choice.icon}
+                title={choice.label}
+                onPress={() => void _exportCatches(choice.format)}
+                testID={`catches-export-${choice.format}`}
               />
-            )
-          }
-        >
-          {exportChoices.map((choice) => (
-            <Menu.Item
-              key={choice.format}
-              leadingIcon={choice.icon}
-              title={choice.label}
-              onPress={() => void _exportCatches(choice.format)}
-              testID={`catches-export-${choice.format}`}
-            />
-          ))}
-        </Menu>
+            ))}
+          </Menu>
+        ) : (
+          exportButton
+        )}
       </Appbar.Header>
       <InnerTabs
         index={tab}

@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { navigationRef } from '@/core/router/navigation_ref';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
+import { countLocationAsks } from '@/testing/counting_location';
+import { eventually } from '@/testing/render_with_app';
 
 async function openDashboard() {
   const transport = new FakeTransport().handle(() => ({ status: 200, body: { success: true } }));
@@ -31,14 +33,27 @@ describe('DashboardScreen', () => {
     });
   });
 
-  test('creates every tab screen at once, so the feed and the spots start loading straight away', async () => {
+  test('builds a tab when it is first shown: at first only the feed loads, and nothing asks for the position', async () => {
+    const location = countLocationAsks();
     const transport = await openDashboard();
+    await eventually(() => transport.requestsTo('GET', '/posts/index.php').length > 0);
     for (const id of ['catches-screen', 'fishing-spots-screen', 'profile-tab', 'more-list']) {
-      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
     }
-    expect(transport.requestsTo('GET', '/posts/index.php').length).toBeGreaterThan(0);
-    expect(transport.requestsTo('GET', '/spots/index.php').length).toBeGreaterThan(0);
+    for (const path of ['/spots/index.php', '/catches/index.php', '/profile/index.php']) {
+      expect(transport.requestsTo('GET', path)).toHaveLength(0);
+    }
+    await selectTab('dashboard-tab-spots');
+    await eventually(() => transport.requestsTo('GET', '/spots/index.php').length > 0);
+    await selectTab('dashboard-tab-profile');
+    await selectTab('dashboard-tab-more');
+    expect(location.asks).toBe(0);
+
+    // The catches tab opens on its form, which takes the position for the new catch.
+    await selectTab('dashboard-tab-catches');
+    expect(screen.getByTestId('catches-screen')).toBeTruthy();
     expect(transport.requestsTo('GET', '/catches/index.php').length).toBeGreaterThan(0);
+    await eventually(() => location.asks > 0);
   });
 
   test.each<[string, string | null]>([
@@ -101,12 +116,22 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('fab-catch')).toBeTruthy();
   });
 
-  test('switching tabs keeps each tab mounted', async () => {
+  test('a tab once shown stays mounted while other tabs and pushed screens show', async () => {
     await openDashboard();
-    const more = screen.getByTestId('more-list', { includeHiddenElements: true });
+    await selectTab('dashboard-tab-more');
+    const more = screen.getByTestId('more-list');
+    await selectTab('dashboard-tab-spots');
+    const spots = await eventually(() => screen.queryByTestId('spots-search'));
     await selectTab('dashboard-tab-profile');
-    await selectTab('dashboard-tab-feed');
+    await selectTab('dashboard-tab-spots');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dashboard-bell'));
+    });
+    await act(async () => {
+      navigationRef.goBack();
+    });
     expect(screen.getByTestId('more-list', { includeHiddenElements: true })).toBe(more);
+    expect(screen.getByTestId('spots-search')).toBe(spots);
   });
 
   test('messages sit above the tab bar on the dashboard, at the bottom on a pushed screen', async () => {

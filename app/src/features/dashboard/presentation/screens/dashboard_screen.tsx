@@ -82,7 +82,11 @@ export const dashboardTabs: readonly TabEntry[] = [
   },
 ];
 
-/** The signed-in home: title bar, five tabs kept mounted, and the floating button per tab. */
+/**
+ * The signed-in home: title bar, five tabs and the floating button per tab. A tab is built when
+ * it is first shown (nothing asks for the position before a screen that uses it is open) and is
+ * kept from then on.
+ */
 export function DashboardScreen() {
   const theme = useAppTheme();
   const pushForResult = usePushForResult();
@@ -170,7 +174,7 @@ export function DashboardScreen() {
       <Tab.Navigator
         screenOptions={{
           headerShown: false,
-          lazy: false,
+          lazy: true,
           tabBarActiveTintColor: theme.colors.primary,
           tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
           tabBarStyle: { backgroundColor: theme.colors.surface },

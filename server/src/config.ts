@@ -17,6 +17,9 @@ export interface Config {
   publicUrl: string;
   googleClientIds: string[];
   googleJwksUrl: string;
+  /** APPLE_CLIENT_IDS: the app's bundle id(s), accepted as the audience of Apple's tokens. */
+  appleClientIds: string[];
+  appleJwksUrl: string;
   secureCookies: boolean;
   webDir: string;
   releasesDir: string;
@@ -42,6 +45,7 @@ export interface Config {
 }
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const APPLE_KEYS_URL = 'https://appleid.apple.com/auth/keys';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -67,6 +71,13 @@ function readInt(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
     throw new ConfigError(`${key} must be an integer between ${min} and ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function readList(env: NodeJS.ProcessEnv, key: string): string[] {
+  return (env[key] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
 }
 
 function readBool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
@@ -106,11 +117,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl,
     mediaDir: resolvePath(env.MEDIA_DIR?.trim() || 'data/media'),
     publicUrl,
-    googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter((id) => id.length > 0),
+    googleClientIds: readList(env, 'GOOGLE_CLIENT_IDS'),
     googleJwksUrl: readUrl(env, 'GOOGLE_JWKS_URL', GOOGLE_CERTS_URL),
+    appleClientIds: readList(env, 'APPLE_CLIENT_IDS'),
+    appleJwksUrl: readUrl(env, 'APPLE_JWKS_URL', APPLE_KEYS_URL),
     secureCookies: readBool(env, 'SECURE_COOKIES', publicUrl.startsWith('https:')),
     webDir: resolvePath(env.WEB_DIR?.trim() || 'app/dist'),
     releasesDir: resolvePath(env.RELEASES_DIR?.trim() || 'data/releases'),

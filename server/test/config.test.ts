@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { ConfigError, GOOGLE_CERTS_URL, loadConfig, repoRoot } from '../src/config.js';
+import { APPLE_KEYS_URL, ConfigError, GOOGLE_CERTS_URL, loadConfig, repoRoot } from '../src/config.js';
 
 describe('loadConfig', () => {
   test('defaults', () => {
@@ -14,6 +14,8 @@ describe('loadConfig', () => {
       publicUrl: 'http://localhost:8080',
       googleClientIds: [],
       googleJwksUrl: GOOGLE_CERTS_URL,
+      appleClientIds: [],
+      appleJwksUrl: APPLE_KEYS_URL,
       secureCookies: false,
       webDir: path.join(repoRoot, 'app/dist'),
       releasesDir: path.join(repoRoot, 'data/releases'),
@@ -39,6 +41,8 @@ describe('loadConfig', () => {
       MEDIA_DIR: '/srv/media',
       PUBLIC_URL: 'https://vis.example.nl/',
       GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,',
+      APPLE_CLIENT_IDS: 'nl.beetvang.app, nl.beetvang.app.dev',
+      APPLE_JWKS_URL: 'http://127.0.0.1:9/keys',
       DEMO_DATA: '1',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
@@ -50,6 +54,8 @@ describe('loadConfig', () => {
       mediaDir: '/srv/media',
       publicUrl: 'https://vis.example.nl',
       googleClientIds: ['a.apps', 'b.apps'],
+      appleClientIds: ['nl.beetvang.app', 'nl.beetvang.app.dev'],
+      appleJwksUrl: 'http://127.0.0.1:9/keys',
       secureCookies: true,
       demoData: true,
       logLevel: 'warn',

@@ -10,6 +10,7 @@ import * as m010 from './010_albums.js';
 import * as m011 from './011_messages.js';
 import * as m012 from './012_tool_reference.js';
 import * as m013 from './013_tournaments.js';
+import * as m014 from './014_apple_sign_in.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '011_messages': m011,
   '012_tool_reference': m012,
   '013_tournaments': m013,
+  '014_apple_sign_in': m014,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -21,6 +21,8 @@ export interface Config {
   appleClientIds: string[];
   appleJwksUrl: string;
   secureCookies: boolean;
+  /** CONTACT_EMAIL: where members reach the operator, shown on the privacy and terms pages. */
+  contactEmail: string;
   webDir: string;
   releasesDir: string;
   demoData: boolean;
@@ -80,6 +82,14 @@ function readList(env: NodeJS.ProcessEnv, key: string): string[] {
     .filter((item) => item.length > 0);
 }
 
+function readContactEmail(env: NodeJS.ProcessEnv): string {
+  const raw = env.CONTACT_EMAIL?.trim() ?? '';
+  if (raw && !/^[^\s@<>"']+@[^\s@<>"']+$/.test(raw)) {
+    throw new ConfigError(`CONTACT_EMAIL must be an e-mail address, got "${raw}"`);
+  }
+  return raw;
+}
+
 function readBool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
   const raw = env[key]?.trim().toLowerCase();
   if (!raw) return fallback;
@@ -122,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appleClientIds: readList(env, 'APPLE_CLIENT_IDS'),
     appleJwksUrl: readUrl(env, 'APPLE_JWKS_URL', APPLE_KEYS_URL),
     secureCookies: readBool(env, 'SECURE_COOKIES', publicUrl.startsWith('https:')),
+    contactEmail: readContactEmail(env),
     webDir: resolvePath(env.WEB_DIR?.trim() || 'app/dist'),
     releasesDir: resolvePath(env.RELEASES_DIR?.trim() || 'data/releases'),
     demoData: env.DEMO_DATA?.trim() === '1',

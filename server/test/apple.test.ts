@@ -200,3 +200,28 @@ describe('Sign in with Apple', () => {
     }
   });
 });
+
+test('an Apple-only member has no password to change or to confirm a deletion with', async () => {
+  const res = await signIn(await apple.sign({ sub: 'apple-zonder', email: 'zonder@icloud.com' }));
+  const cookie = sessionCookieFrom(res.headers['set-cookie']);
+  const change = await t.app.inject({
+    method: 'POST',
+    url: '/api/auth/password.php',
+    headers: authed(cookie),
+    payload: { current_password: 'iets123', new_password: 'anders123' },
+  });
+  expect(change.statusCode).toBe(400);
+  expect(change.json().error).toBe(
+    'Je account heeft geen wachtwoord: je logt in met Apple. Wijzig je wachtwoord bij Apple.',
+  );
+  const deleted = await t.app.inject({
+    method: 'DELETE',
+    url: '/api/profile/index.php',
+    headers: authed(cookie),
+    payload: { email: ' Zonder@iCloud.com ' },
+  });
+  expect(deleted.statusCode).toBe(200);
+  expect(await signIn(await apple.sign({ sub: 'apple-zonder', email: undefined }))).toMatchObject({
+    statusCode: 400,
+  });
+});

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { APPLE_KEYS_URL, ConfigError, GOOGLE_CERTS_URL, loadConfig, repoRoot } from '../src/config.js';
+import {
+  APPLE_KEYS_URL,
+  ConfigError,
+  GOOGLE_CERTS_URL,
+  loadConfig,
+  repoRoot,
+} from '../src/config.js';
 
 describe('loadConfig', () => {
   test('defaults', () => {
@@ -17,6 +23,7 @@ describe('loadConfig', () => {
       appleClientIds: [],
       appleJwksUrl: APPLE_KEYS_URL,
       secureCookies: false,
+      contactEmail: '',
       webDir: path.join(repoRoot, 'app/dist'),
       releasesDir: path.join(repoRoot, 'data/releases'),
       demoData: false,
@@ -43,6 +50,7 @@ describe('loadConfig', () => {
       GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,',
       APPLE_CLIENT_IDS: 'nl.beetvang.app, nl.beetvang.app.dev',
       APPLE_JWKS_URL: 'http://127.0.0.1:9/keys',
+      CONTACT_EMAIL: ' beheer@vis.example.nl ',
       DEMO_DATA: '1',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
@@ -56,6 +64,7 @@ describe('loadConfig', () => {
       googleClientIds: ['a.apps', 'b.apps'],
       appleClientIds: ['nl.beetvang.app', 'nl.beetvang.app.dev'],
       appleJwksUrl: 'http://127.0.0.1:9/keys',
+      contactEmail: 'beheer@vis.example.nl',
       secureCookies: true,
       demoData: true,
       logLevel: 'warn',
@@ -85,6 +94,8 @@ describe('loadConfig', () => {
     { SCRYPT_LOG_N: '4' },
     { WORKERS: '0' },
     { WORKERS: 'alle' },
+    { APPLE_JWKS_URL: 'appleid.apple.com/auth/keys' },
+    { CONTACT_EMAIL: '<script>@x.nl' },
   ])('rejects %o with the key in the message', (env) => {
     const key = Object.keys(env)[0] ?? '';
     expect(() => loadConfig(env)).toThrow(ConfigError);

@@ -17,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
     adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#1565C0' },
   },
-  ios: { bundleIdentifier: 'nl.beetvang.app', buildNumber: '1' },
+  ios: { bundleIdentifier: 'nl.beetvang.app', buildNumber: '1', usesAppleSignIn: true },
   plugins: [
     [
       'expo-location',
@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Google's map on Android needs a key of the publisher's Google Cloud project.
     ['react-native-maps', { androidGoogleMapsApiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY }],
+    // Sign in with Apple (the entitlement), offered beside Google's on iPhones and iPads.
+    'expo-apple-authentication',
   ],
   web: {
     bundler: 'metro',

@@ -79,8 +79,9 @@ uitloggen wist de app het cookie.</p>
 <li>Check-ins lopen na 4 uur af maar blijven bewaard tot je je account verwijdert.</li>
 </ul>
 
-<h2>Je account verwijderen</h2>
-<p>In de app: <strong>Meer → Instellingen → Account verwijderen</strong>. Je bevestigt met je
+<h2 id="account-verwijderen">Je account verwijderen</h2>
+<p>In de app: <strong>Meer → Instellingen → Account verwijderen</strong>. Dat kan ook zonder
+telefoon: log op deze website in met je account en kies hetzelfde. Je bevestigt met je
 wachtwoord, of, als je met Google of Apple inlogt, met het e-mailadres van je account (dat staat
 op je profiel). Daarna verwijderen we meteen je account en alles wat erbij hoort: je posts met
 de likes en reacties erop, je reacties en likes elders, je vangsten, albums en foto's,

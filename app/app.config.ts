@@ -99,6 +99,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'nl.beetvang.app',
     buildNumber: String(buildNumber),
+    usesAppleSignIn: true,
     infoPlist: {
       CFBundleDevelopmentRegion: 'nl',
       // A store build talks https only (its API root must be https); plain http stays
@@ -158,6 +159,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           ] as [string, unknown],
         ]
       : []),
+    // Sign in with Apple (the entitlement), offered beside Google's on iPhones and iPads.
+    'expo-apple-authentication',
   ],
   web: {
     bundler: 'metro',

@@ -6,6 +6,7 @@ import {
   field,
   loginViaUi,
   newMember,
+  openLogin,
   registerViaApi,
   registerViaUi,
 } from '../support/app.ts';
@@ -49,5 +50,25 @@ describe('signing up and signing in', () => {
       assert.equal(await field(t.page, 'register-username').inputValue(), member.username);
       assert.equal(await t.page.getByTestId('register-submit').isEnabled(), true);
     }
+  });
+
+  suite.appTest('the registration links open the terms and the privacy statement', async (t) => {
+    await openLogin(t.page);
+    await t.page.getByText('Account aanmaken', { exact: true }).click();
+    for (const [link, address, heading] of [
+      ['legal-terms', '/voorwaarden', 'Gebruiksvoorwaarden'],
+      ['legal-privacy', '/privacy', 'Privacyverklaring'],
+    ] as const) {
+      const opened = t.context.waitForEvent('page');
+      await t.page.getByTestId(link).click();
+      const page = await opened;
+      await page.waitForLoadState('domcontentloaded');
+      assert.equal(new URL(page.url()).pathname, address);
+      await page.getByRole('heading', { level: 1, name: heading }).waitFor();
+      await page.getByText('Meer → Instellingen → Account verwijderen').first().waitFor();
+      await page.close();
+    }
+    // The registration form is still there behind the pages.
+    await t.page.getByTestId('register-submit').waitFor();
   });
 });

@@ -7,6 +7,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { registerErrorHandling } from './http/error-handler.js';
 import './http/fastify-types.js';
+import { registerLegalPages } from './http/legal-pages.js';
 import { registerOpenApi } from './http/openapi.js';
 import { registerReleases } from './http/releases.js';
 import { registerRequestGuard } from './http/request-guard.js';
@@ -130,6 +131,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   );
 
   await registerReleases(app, config.releasesDir);
+  registerLegalPages(app, { contactEmail: config.contactEmail });
   await registerStaticFiles(app, { mediaDir: config.mediaDir, webDir: config.webDir });
   return app;
 }

@@ -22,7 +22,12 @@ export interface Config {
   allowedOrigins: string[];
   googleClientIds: string[];
   googleJwksUrl: string;
+  /** APPLE_CLIENT_IDS: the app's bundle id(s), accepted as the audience of Apple's tokens. */
+  appleClientIds: string[];
+  appleJwksUrl: string;
   secureCookies: boolean;
+  /** CONTACT_EMAIL: where members reach the operator, shown on the privacy and terms pages. */
+  contactEmail: string;
   webDir: string;
   releasesDir: string;
   demoData: boolean;
@@ -47,6 +52,7 @@ export interface Config {
 }
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const APPLE_KEYS_URL = 'https://appleid.apple.com/auth/keys';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -72,6 +78,21 @@ function readInt(env: NodeJS.ProcessEnv, key: string, fallback: number, min: num
     throw new ConfigError(`${key} must be an integer between ${min} and ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function readList(env: NodeJS.ProcessEnv, key: string): string[] {
+  return (env[key] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function readContactEmail(env: NodeJS.ProcessEnv): string {
+  const raw = env.CONTACT_EMAIL?.trim() ?? '';
+  if (raw && !/^[^\s@<>"']+@[^\s@<>"']+$/.test(raw)) {
+    throw new ConfigError(`CONTACT_EMAIL must be an e-mail address, got "${raw}"`);
+  }
+  return raw;
 }
 
 function readBool(env: NodeJS.ProcessEnv, key: string, fallback: boolean): boolean {
@@ -135,12 +156,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaDir: resolvePath(env.MEDIA_DIR?.trim() || 'data/media'),
     publicUrl,
     allowedOrigins: readOrigins(env, 'ALLOWED_ORIGINS'),
-    googleClientIds: (env.GOOGLE_CLIENT_IDS ?? '')
-      .split(',')
-      .map((id) => id.trim())
-      .filter((id) => id.length > 0),
+    googleClientIds: readList(env, 'GOOGLE_CLIENT_IDS'),
     googleJwksUrl: readUrl(env, 'GOOGLE_JWKS_URL', GOOGLE_CERTS_URL),
+    appleClientIds: readList(env, 'APPLE_CLIENT_IDS'),
+    appleJwksUrl: readUrl(env, 'APPLE_JWKS_URL', APPLE_KEYS_URL),
     secureCookies: readBool(env, 'SECURE_COOKIES', publicUrl.startsWith('https:')),
+    contactEmail: readContactEmail(env),
     webDir: resolvePath(env.WEB_DIR?.trim() || 'app/dist'),
     releasesDir: resolvePath(env.RELEASES_DIR?.trim() || 'data/releases'),
     demoData: env.DEMO_DATA?.trim() === '1',

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { ConfigError, GOOGLE_CERTS_URL, loadConfig, repoRoot } from '../src/config.js';
+import {
+  APPLE_KEYS_URL,
+  ConfigError,
+  GOOGLE_CERTS_URL,
+  loadConfig,
+  repoRoot,
+} from '../src/config.js';
 
 describe('loadConfig', () => {
   test('defaults', () => {
@@ -15,7 +21,10 @@ describe('loadConfig', () => {
       allowedOrigins: [],
       googleClientIds: [],
       googleJwksUrl: GOOGLE_CERTS_URL,
+      appleClientIds: [],
+      appleJwksUrl: APPLE_KEYS_URL,
       secureCookies: false,
+      contactEmail: '',
       webDir: path.join(repoRoot, 'app/dist'),
       releasesDir: path.join(repoRoot, 'data/releases'),
       demoData: false,
@@ -41,6 +50,9 @@ describe('loadConfig', () => {
       PUBLIC_URL: 'https://vis.example.nl/',
       GOOGLE_CLIENT_IDS: ' a.apps , b.apps ,',
       ALLOWED_ORIGINS: ' https://Beheer.example.nl/ , http://192.168.1.20:8080,https://x.nl:443 ,',
+      APPLE_CLIENT_IDS: 'nl.beetvang.app, nl.beetvang.app.dev',
+      APPLE_JWKS_URL: 'http://127.0.0.1:9/keys',
+      CONTACT_EMAIL: ' beheer@vis.example.nl ',
       DEMO_DATA: '1',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'production',
@@ -54,6 +66,9 @@ describe('loadConfig', () => {
       googleClientIds: ['a.apps', 'b.apps'],
       // As browsers send them: lower case, no default port, no trailing slash.
       allowedOrigins: ['https://beheer.example.nl', 'http://192.168.1.20:8080', 'https://x.nl'],
+      appleClientIds: ['nl.beetvang.app', 'nl.beetvang.app.dev'],
+      appleJwksUrl: 'http://127.0.0.1:9/keys',
+      contactEmail: 'beheer@vis.example.nl',
       secureCookies: true,
       demoData: true,
       logLevel: 'warn',
@@ -89,6 +104,8 @@ describe('loadConfig', () => {
     { SCRYPT_LOG_N: '4' },
     { WORKERS: '0' },
     { WORKERS: 'alle' },
+    { APPLE_JWKS_URL: 'appleid.apple.com/auth/keys' },
+    { CONTACT_EMAIL: '<script>@x.nl' },
   ])('rejects %o with the key in the message', (env) => {
     const key = Object.keys(env)[0] ?? '';
     expect(() => loadConfig(env)).toThrow(ConfigError);

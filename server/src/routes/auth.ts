@@ -1,12 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   hashPassword,
   needsRehash,
   verifyAgainstDummy,
   verifyPassword,
 } from '../domain/auth/password.js';
-import { memberForGoogle } from '../domain/auth/google-member.js';
+import { verifyAppleIdentityToken } from '../domain/auth/apple-token.js';
 import { verifyGoogleIdToken } from '../domain/auth/google-token.js';
+import {
+  memberForProvider,
+  PROVIDERS,
+  type ProviderAccount,
+} from '../domain/auth/provider-member.js';
 import {
   beginLoginAttempt,
   clearLoginFailures,
@@ -28,6 +33,7 @@ import { ok } from '../http/envelope.js';
 import {
   badRequest,
   conflict,
+  HttpError,
   serviceUnavailable,
   tooMany,
   unauthorized,
@@ -38,7 +44,6 @@ import { signedIn } from './feed-guard.js';
 import { changePassword } from '../domain/auth/password-change.js';
 
 const WRONG_LOGIN = 'Onjuist e-mailadres of wachtwoord';
-const GOOGLE_FAILED = 'Google login mislukt';
 
 // Hard caps against oversized input; the precise rules (with their Dutch texts) are checked in
 // the handlers so the member learns which rule failed.
@@ -74,6 +79,16 @@ const googleBody = {
   },
 } as const;
 
+const appleBody = {
+  type: 'object',
+  required: ['identity_token'],
+  properties: {
+    identity_token: { type: 'string', minLength: 1, maxLength: 10_000 },
+    // Apple gives the member's name to the app on the first sign-in only, never in the token.
+    name: { type: ['string', 'null'], maxLength: 1000 },
+  },
+} as const;
+
 interface RegisterBody {
   username: string;
   email: string;
@@ -104,8 +119,40 @@ interface GoogleBody {
   id_token: string;
 }
 
+interface AppleBody {
+  identity_token: string;
+  name?: string | null;
+}
+
+type ProviderCheck =
+  { ok: true; account: ProviderAccount } | { ok: false; reason: 'invalid' | 'unreachable' };
+
 /** The welcome after a registration, in the app's own words. */
 const REGISTERED = 'Account aangemaakt! 🎣';
+
+/**
+ * Signs in with a provider's checked token: finds, links or creates the member and starts a
+ * session. Only what the token says decides who signs in.
+ */
+async function signInWith(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  how: { check: () => Promise<ProviderCheck>; unreachable: string; failed: string },
+) {
+  const { config, db } = request.server;
+  const checked = await how.check();
+  if (!checked.ok) {
+    if (checked.reason === 'unreachable') {
+      request.log.warn('sign-in key set could not be fetched');
+      throw serviceUnavailable(how.unreachable);
+    }
+    throw unauthorized(how.failed);
+  }
+  const found = await memberForProvider(db, checked.account);
+  if (!found.ok) throw new HttpError(found.status, found.error);
+  await createSession(reply, db, found.member.id);
+  return ok({ user: toUserRecord(config, found.member), token: null });
+}
 
 export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
@@ -194,25 +241,50 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { config, db } = app;
+      const { config } = app;
       if (config.googleClientIds.length === 0) {
         throw unavailableByDesign('Inloggen met Google is op deze server niet ingesteld');
       }
-      const verified = await verifyGoogleIdToken(request.body.id_token, {
-        jwksUrl: config.googleJwksUrl,
-        clientIds: config.googleClientIds,
+      return signInWith(request, reply, {
+        unreachable: 'Google is nu niet bereikbaar. Probeer het later opnieuw.',
+        failed: PROVIDERS.google.failed,
+        check: async () => {
+          const verified = await verifyGoogleIdToken(request.body.id_token, {
+            jwksUrl: config.googleJwksUrl,
+            clientIds: config.googleClientIds,
+          });
+          return verified.ok
+            ? { ok: true, account: { provider: 'google', ...verified.identity } }
+            : verified;
+        },
       });
-      if (!verified.ok) {
-        if (verified.reason === 'unreachable') {
-          request.log.warn('Google key set could not be fetched');
-          throw serviceUnavailable('Google is nu niet bereikbaar. Probeer het later opnieuw.');
-        }
-        throw unauthorized(GOOGLE_FAILED);
+    },
+  );
+
+  app.post<{ Body: AppleBody }>(
+    '/auth/apple.php',
+    {
+      schema: {
+        summary: 'Sign in with an Apple identity token',
+        body: appleBody,
+        response: answers({ user: userRecord, token: { type: 'null' } }),
+      },
+    },
+    async (request, reply) => {
+      const { config } = app;
+      if (config.appleClientIds.length === 0) {
+        throw unavailableByDesign('Inloggen met Apple is op deze server niet ingesteld');
       }
-      const found = await memberForGoogle(db, verified.identity);
-      if (!found.ok) throw conflict(found.error);
-      await createSession(reply, db, found.member.id);
-      return ok({ user: toUserRecord(config, found.member), token: null });
+      return signInWith(request, reply, {
+        unreachable: 'Apple is nu niet bereikbaar. Probeer het later opnieuw.',
+        failed: PROVIDERS.apple.failed,
+        check: () =>
+          verifyAppleIdentityToken(request.body.identity_token, {
+            jwksUrl: config.appleJwksUrl,
+            clientIds: config.appleClientIds,
+            name: request.body.name ?? null,
+          }),
+      });
     },
   );
 

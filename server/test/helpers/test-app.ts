@@ -39,6 +39,7 @@ export async function createTestApp(
     releasesDir: path.join(tmp, 'releases'),
     publicUrl: 'http://beetvang.test',
     googleClientIds: ['test-client-id.apps.googleusercontent.com'],
+    appleClientIds: ['nl.beetvang.app'],
     logLevel: 'silent',
     scryptLogN: 10,
     // Suites register many members from one address; the limit has its own test.

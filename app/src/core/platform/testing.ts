@@ -1,4 +1,6 @@
 // Test-only: imported by the jest setup, never by the app, so the fakes stay out of its bundle.
+import { setAppleSignInForTests } from './apple_sign_in';
+import { FakeAppleSignIn } from './apple_sign_in_fake';
 import { setFileReaderForTests } from './file_reader';
 import { FakeFileReader } from './file_reader_fake';
 import { setFileSystemForTests } from './file_system';
@@ -38,6 +40,7 @@ export function resetPlatformForTests(): void {
   setPreferenceStoreForTests(new FakePreferenceStore());
   setSecureStoreForTests(new FakeSecureStore());
   setGoogleSignInForTests(new FakeGoogleSignIn());
+  setAppleSignInForTests(new FakeAppleSignIn());
   setPackageInfoForTests(new FakePackageInfo());
   setImagePickerForTests(new FakeImagePicker());
   setImageRecompressorForTests(new FakeImageRecompressor());

@@ -13,9 +13,10 @@ export interface MembersTable {
   email: string;
   email_lower: string;
   name: string;
-  /** Null for members who only sign in with Google. */
+  /** Null for members who only sign in with Google or Apple. */
   password_hash: string | null;
   google_sub: string | null;
+  apple_sub: ColumnType<string | null, string | null | undefined, string | null>;
   /** Stored media name under MEDIA_DIR, or null. */
   avatar_path: string | null;
   bio: ColumnType<string, string | undefined, string>;

@@ -22,7 +22,7 @@ export interface DeletionProof {
 /**
  * Removes the member and everything of theirs in one transaction; their photo files go after it
  * commits (a failed delete then keeps every file the rows still point at). A member with a
- * password confirms with it; a Google-only member with their own e-mail address.
+ * password confirms with it; a member who signs in with Google or Apple only, with their own e-mail address.
  */
 export async function deleteAccount(
   db: Kysely<Database>,

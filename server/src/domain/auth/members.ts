@@ -68,10 +68,11 @@ export interface NewMemberFields {
   name: string;
   passwordHash: string | null;
   googleSub?: string | null;
+  appleSub?: string | null;
 }
 
 export type CreateMemberResult =
-  { ok: true; member: Member } | { ok: false; taken: TakenField | 'google_sub' };
+  { ok: true; member: Member } | { ok: false; taken: TakenField | 'provider' };
 
 /**
  * Inserts a member. The unique indexes decide races: a violation is reported as the field that
@@ -93,6 +94,7 @@ export async function createMember(
         name: fields.name,
         password_hash: fields.passwordHash,
         google_sub: fields.googleSub ?? null,
+        apple_sub: fields.appleSub ?? null,
         created_at: now,
         updated_at: now,
       })
@@ -102,6 +104,6 @@ export async function createMember(
   } catch (err) {
     if (!isUniqueViolation(err)) throw err;
     const taken = await findTakenField(db, fields.email, fields.username);
-    return { ok: false, taken: taken ?? 'google_sub' };
+    return { ok: false, taken: taken ?? 'provider' };
   }
 }

@@ -10,6 +10,8 @@ import { PASSWORD_MAX, PASSWORD_MIN } from './registration.js';
 export const WRONG_CURRENT_PASSWORD = 'Je huidige wachtwoord klopt niet';
 export const NO_PASSWORD_YET =
   'Je account heeft geen wachtwoord: je logt in met Google. Wijzig je wachtwoord bij Google.';
+export const NO_PASSWORD_APPLE =
+  'Je account heeft geen wachtwoord: je logt in met Apple. Wijzig je wachtwoord bij Apple.';
 export const PASSWORD_UNCHANGED = 'Je nieuwe wachtwoord moet anders zijn dan je huidige';
 
 /** The registration's password rules, with the same Dutch texts. */
@@ -30,7 +32,11 @@ export async function changePassword(
 ): Promise<void> {
   const member = await findMemberById(db, change.memberId);
   if (!member) throw unauthorized();
-  if (member.password_hash == null) throw badRequest(NO_PASSWORD_YET);
+  if (member.password_hash == null) {
+    throw badRequest(
+      member.google_sub === null && member.apple_sub ? NO_PASSWORD_APPLE : NO_PASSWORD_YET,
+    );
+  }
   const rule = checkNewPassword(change.next);
   if (rule) throw badRequest(rule);
   // 400, not 401: the session is fine, only the typed password is wrong.

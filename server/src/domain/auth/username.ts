@@ -7,8 +7,12 @@ export const USERNAME_PATTERN = /^[a-zA-Z0-9_]+$/;
  * `attempt` > 0 adds a numeric suffix for the next try when the name is taken.
  */
 export function usernameFromEmail(email: string, attempt = 0): string {
-  const local = email.split('@')[0] ?? '';
-  let base = local
+  return usernameFromName(email.split('@')[0] ?? '', attempt);
+}
+
+/** A valid username from any text, such as a display name: "Jan de Vries" → "Jan_de_Vries". */
+export function usernameFromName(text: string, attempt = 0): string {
+  let base = text
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[^a-zA-Z0-9_]+/g, '_')

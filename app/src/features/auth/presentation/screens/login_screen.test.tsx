@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ServiceFailure } from '@/core/api/service_failure';
 import { FakeTransport, type FakeReply } from '@/core/api/testing/fake_transport';
+import { setAppleSignInForTests } from '@/core/platform/apple_sign_in';
+import { FakeAppleSignIn } from '@/core/platform/apple_sign_in_fake';
 import { setGoogleSignInForTests } from '@/core/platform/google_sign_in';
 import { FakeGoogleSignIn } from '@/core/platform/google_sign_in_fake';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
@@ -183,6 +185,73 @@ describe('LoginScreen with Google', () => {
     await renderAppAt('/login');
     await pressGoogle();
     expect(screen.queryByText(/Google login mislukt|Welkom/)).toBeNull();
+    expect(topRouteName()).toBe('Login');
+  });
+});
+
+describe('LoginScreen with Apple', () => {
+  let apple: FakeAppleSignIn;
+
+  beforeEach(() => {
+    apple = new FakeAppleSignIn();
+    apple.available = true;
+    apple.credential = { identityToken: 'apple-token', name: 'Anna Visser' };
+    setAppleSignInForTests(apple);
+  });
+
+  async function pressApple() {
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('login-apple'));
+    });
+  }
+
+  test("Apple's button shows only where the platform offers it, next to Google's", async () => {
+    apple.available = false;
+    await renderAppAt('/login');
+    await act(async () => undefined); // the availability answer has arrived
+    expect(screen.getByTestId('login-google')).toBeTruthy();
+    expect(screen.queryByTestId('login-apple')).toBeNull();
+  });
+
+  test('a sign-in sends the token and name, welcomes the member and opens the dashboard', async () => {
+    const transport = new FakeTransport()
+      .reply('POST', '/auth/apple.php', 200, {
+        success: true,
+        user: { id: 7, name: 'Anna Visser' },
+        token: null,
+      })
+      .reply('GET', '/catches/index.php', 200, { success: true, catches: [] });
+    await renderAppAt('/login', transport);
+    await pressApple();
+    expect(await screen.findByText('Welkom Anna Visser! 🎣')).toBeTruthy();
+    expect(transport.requestsTo('POST', '/auth/apple.php')[0]?.body).toEqual({
+      identity_token: 'apple-token',
+      name: 'Anna Visser',
+    });
+    expect(topRouteName()).toBe('Dashboard');
+  });
+
+  test("the service's refusal is shown as its own words; the button is usable again", async () => {
+    const refusal = 'Apple gaf geen e-mailadres door.';
+    const transport = new FakeTransport().reply('POST', '/auth/apple.php', 400, {
+      success: false,
+      error: refusal,
+    });
+    await renderAppAt('/login', transport);
+    await pressApple();
+    expect(await screen.findByText(refusal)).toBeTruthy();
+    expect(topRouteName()).toBe('Login');
+    await pressApple();
+    expect(transport.requestsTo('POST', '/auth/apple.php')).toHaveLength(2);
+  });
+
+  test('a closed Apple sheet sends nothing and shows nothing', async () => {
+    apple.credential = null;
+    const transport = new FakeTransport();
+    await renderAppAt('/login', transport);
+    await pressApple();
+    expect(transport.requests).toHaveLength(0);
+    expect(screen.queryByText(/Apple|Welkom/)).toBeNull();
     expect(topRouteName()).toBe('Login');
   });
 });

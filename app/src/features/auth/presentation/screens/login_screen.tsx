@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,8 +11,10 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { displayTextOf } from '@/core/api/service_failure';
+import { AppleAuthService, type AppleAuthResult } from '@/core/auth/apple_auth_service';
 import { AuthService } from '@/core/auth/auth_service';
-import { GoogleAuthService } from '@/core/auth/google_auth_service';
+import { GoogleAuthService, type GoogleAuthResult } from '@/core/auth/google_auth_service';
+import { AppleSignInButton } from '@/core/platform/apple_sign_in_button';
 import { useGo } from '@/core/router/go';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
@@ -20,7 +22,6 @@ import { BusyButton } from '@/core/widgets/busy_button';
 import { FormField } from '@/core/widgets/form_field';
 import { PasswordField } from '@/core/widgets/password_field';
 import { useIsMounted } from '@/core/widgets/is_mounted';
-import { useSnackbar } from '@/core/widgets/snackbar';
 import {
   collectErrors,
   validateEmail,
@@ -29,6 +30,7 @@ import {
 } from '@/core/forms/validation';
 import { GoogleButton } from './google_button';
 import { useAccountSubmit } from './use_account_submit';
+import { useProviderSignIn } from './use_provider_sign_in';
 
 export const EMAIL_HINT = 'jan@voorbeeld.nl';
 
@@ -37,18 +39,34 @@ type LoginField = 'email' | 'password';
 export function LoginScreen() {
   const theme = useAppTheme();
   const go = useGo();
-  const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const [authService] = useState(() => new AuthService());
   const [googleService] = useState(() => new GoogleAuthService());
+  const [appleService] = useState(() => new AppleAuthService());
+  // Apple's button shows only where the platform offers Sign in with Apple (iPhone, iPad).
+  const [appleAvailable, setAppleAvailable] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors<LoginField>>({});
   const login = useAccountSubmit();
-  const [googleRunning, setGoogleRunning] = useState(false);
+  const google = useProviderSignIn<GoogleAuthResult>({
+    welcome: (result) => `Welkom ${result.google_user.name ?? result.google_user.email}! 🎣`,
+    failure: (error) => `Google login mislukt: ${displayTextOf(error)}`,
+  });
+  const apple = useProviderSignIn<AppleAuthResult>({
+    welcome: (result) => (result.name ? `Welkom ${result.name}! 🎣` : 'Welkom! 🎣'),
+    failure: (error) => displayTextOf(error).replaceAll('Exception: ', ''),
+  });
   const passwordRef = useRef<NativeTextInput>(null);
-  // Guards a second Google sign-in in the same frame, before the disabled state is drawn.
-  const googleBusy = useRef(false);
+
+  useEffect(() => {
+    appleService.isAvailable().then(
+      (available) => {
+        if (isMounted()) setAppleAvailable(available);
+      },
+      () => undefined,
+    );
+  }, [appleService, isMounted]);
 
   const _handleLogin = async () => {
     if (login.running) return;
@@ -64,24 +82,8 @@ export function LoginScreen() {
     );
   };
 
-  const _handleGoogleSignIn = async () => {
-    if (googleBusy.current) return;
-    googleBusy.current = true;
-    setGoogleRunning(true);
-    try {
-      const result = await googleService.signInWithGoogle();
-      if (result && isMounted()) {
-        const name = result.google_user.name ?? result.google_user.email;
-        snackbar.show(`Welkom ${name}! 🎣`, 'success');
-        go('/dashboard');
-      }
-    } catch (error) {
-      if (isMounted()) snackbar.show(`Google login mislukt: ${displayTextOf(error)}`, 'error');
-    } finally {
-      googleBusy.current = false;
-      if (isMounted()) setGoogleRunning(false);
-    }
-  };
+  const _handleGoogleSignIn = () => google.start(() => googleService.signInWithGoogle());
+  const _handleAppleSignIn = () => apple.start(() => appleService.signInWithApple());
 
   return (
     <SafeAreaView style={[styles.safe, { backgroundColor: theme.colors.background }]}>
@@ -146,10 +148,17 @@ export function LoginScreen() {
               <Divider style={styles.orLine} />
             </View>
             <GoogleButton
-              busy={googleRunning}
+              busy={google.running}
               onPress={() => void _handleGoogleSignIn()}
               testID="login-google"
             />
+            {appleAvailable ? (
+              <AppleSignInButton
+                busy={apple.running}
+                onPress={() => void _handleAppleSignIn()}
+                testID="login-apple"
+              />
+            ) : null}
             <Button
               mode="outlined"
               onPress={() => go('/register')}

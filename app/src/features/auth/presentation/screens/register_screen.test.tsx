@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { webRoot } from '@/core/config';
+import { setExternalBrowserForTests } from '@/core/platform/external_browser';
+import { FakeExternalBrowser } from '@/core/platform/external_browser_fake';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 
 interface Form {
@@ -97,4 +100,19 @@ describe('RegisterScreen', () => {
     expect(screen.getByTestId('register-password').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('register-confirm').props.secureTextEntry).toBe(true);
   });
+});
+
+test('the terms and the privacy statement open from the registration, sending nothing', async () => {
+  const browser = new FakeExternalBrowser();
+  setExternalBrowserForTests(browser);
+  const { transport } = await renderAppAt('/register');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('legal-terms'));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('legal-privacy'));
+  });
+  expect(browser.opened).toEqual([`${webRoot()}/voorwaarden`, `${webRoot()}/privacy`]);
+  expect(transport.requests).toHaveLength(0);
+  expect(topRouteName()).toBe('Register');
 });

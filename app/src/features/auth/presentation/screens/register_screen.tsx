@@ -16,6 +16,7 @@ import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { FormField } from '@/core/widgets/form_field';
+import { LegalLinks } from '@/core/widgets/legal_links';
 import { PasswordField } from '@/core/widgets/password_field';
 import {
   collectErrors,
@@ -134,6 +135,7 @@ export function RegisterScreen() {
                 onPress={() => void _handleRegister()}
                 testID="register-submit"
               />
+              <LegalLinks />
               <View style={styles.loginRow}>
                 <Text>Heb je al een account?</Text>
                 <Button

@@ -17,7 +17,7 @@ export interface DeleteAccountDialogProps {
 
 /**
  * The last step before an account goes: the member confirms with their password, or (signing in
- * with Google only, without a password) with their own e-mail address.
+ * with Google or Apple only, without a password) with their own e-mail address.
  */
 export function DeleteAccountDialog({ onDeleted, onCancel }: DeleteAccountDialogProps) {
   const theme = useAppTheme();
@@ -79,7 +79,7 @@ export function DeleteAccountDialog({ onDeleted, onCancel }: DeleteAccountDialog
           </HelperText>
           <Button mode="text" onPress={switchKind} disabled={busy} testID="delete-account-switch">
             {kind === 'password'
-              ? 'Geen wachtwoord? Ik log in met Google'
+              ? 'Geen wachtwoord? Ik log in met Google of Apple'
               : 'Ik log in met een wachtwoord'}
           </Button>
         </Dialog.Content>

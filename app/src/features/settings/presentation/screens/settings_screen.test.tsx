@@ -2,6 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { webRoot } from '@/core/config';
+import { setExternalBrowserForTests } from '@/core/platform/external_browser';
+import { FakeExternalBrowser } from '@/core/platform/external_browser_fake';
 import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import { privacyLabel } from '@/features/settings/domain/models/privacy_choices';
 import { SettingsScreen } from './settings_screen';
@@ -35,6 +38,27 @@ const subtitle = (testID: string, text: string) =>
   eventually(() => within(screen.getByTestId(testID)).queryByText(text));
 const publicSwitch = () => screen.getByTestId('settings-profile-public-switch');
 const puts = () => transport.requestsTo('PUT', '/privacy-settings.php').map((r) => r.body);
+
+describe('the legal texts', () => {
+  test('"Privacybeleid" and "Algemene voorwaarden" open the service\'s pages in the browser', async () => {
+    const browser = new FakeExternalBrowser();
+    setExternalBrowserForTests(browser);
+    await renderSettings({});
+    fireEvent.press(screen.getByTestId('settings-privacy-policy'));
+    fireEvent.press(screen.getByTestId('settings-terms'));
+    await eventually(() => browser.opened.length === 2);
+    expect(browser.opened).toEqual([`${webRoot()}/privacy`, `${webRoot()}/voorwaarden`]);
+  });
+
+  test('a page no browser takes says so', async () => {
+    const browser = new FakeExternalBrowser();
+    browser.next = new Error('no browser');
+    setExternalBrowserForTests(browser);
+    await renderSettings({});
+    fireEvent.press(screen.getByTestId('settings-terms'));
+    await eventually(() => screen.queryByText('De pagina kon niet worden geopend'));
+  });
+});
 
 describe('privacy labels', () => {
   test.each([
@@ -128,8 +152,6 @@ describe('SettingsScreen', () => {
 
     const snackbars: [string, string][] = [
       ['settings-language', 'Meertaligheid komt binnenkort'],
-      ['settings-privacy-policy', 'Privacybeleid komt binnenkort'],
-      ['settings-terms', 'Algemene voorwaarden komt binnenkort'],
       ['settings-help', 'Help komt binnenkort'],
     ];
     for (const [row, text] of snackbars) {

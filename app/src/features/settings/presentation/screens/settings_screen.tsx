@@ -8,6 +8,7 @@ import { go } from '@/core/router/go';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
+import { useOpenLegalPage } from '@/core/widgets/legal_links';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { PrivacyService } from '@/features/settings/data/services/privacy_service';
@@ -47,6 +48,7 @@ export function SettingsScreen() {
   const theme = useAppTheme();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
+  const openLegalPage = useOpenLegalPage();
   const [service] = useState(() => new PrivacyService());
   const [notifications, setNotifications] = useState<Record<Notification, boolean>>({
     catches: true,
@@ -238,13 +240,13 @@ export function SettingsScreen() {
           title: 'Privacybeleid',
           icon: 'shield-lock',
           testID: 'settings-privacy-policy',
-          onPress: () => snackbar.show('Privacybeleid komt binnenkort'),
+          onPress: () => openLegalPage('privacy'),
         },
         {
           title: 'Algemene voorwaarden',
           icon: 'file-document',
           testID: 'settings-terms',
-          onPress: () => snackbar.show('Algemene voorwaarden komt binnenkort'),
+          onPress: () => openLegalPage('terms'),
         },
         {
           title: 'Help & Support',

@@ -1,0 +1,1 @@
+export { unavailableAppleSignIn as createAppleSignIn } from './apple_sign_in_unavailable';

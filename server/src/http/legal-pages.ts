@@ -3,7 +3,9 @@ import { privacyStatementPage } from '../legal/privacy-statement.js';
 import { termsOfUsePage } from '../legal/terms-of-use.js';
 import { noQuery } from './answer-schemas.js';
 
+// Web pages for people, not operations of the API: left out of its document like the web build.
 const htmlPage = (summary: string) => ({
+  hide: true,
   summary,
   querystring: noQuery,
   produces: ['text/html'],

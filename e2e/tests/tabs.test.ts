@@ -166,7 +166,15 @@ describe('dashboard tabs: built when first shown, kept under pushed screens', ()
       await sheet.getByTestId('sheet-check-out').waitFor();
       await t.step('checked in');
 
-      // The list, the bell and back, the chats and back, another tab and back: all as left.
+      // The list, the bell and back, the chats and back, another tab and back: all as left,
+      // the map's view included (its pin where it was).
+      const marker = t.page.getByTestId(`map-marker-spot_${spot.id}`);
+      const pinAt = async () => {
+        const box = await marker.boundingBox();
+        assert.ok(box, 'the pin is drawn');
+        return { x: Math.round(box.x), y: Math.round(box.y) };
+      };
+      const pinBefore = await pinAt();
       for (const away of ['dashboard-bell', 'dashboard-chat', 'dashboard-tab-feed']) {
         await t.page.getByTestId('spots-tab-list').click();
         assert.equal(await field(t.page, 'spots-search').inputValue(), word);
@@ -183,6 +191,7 @@ describe('dashboard tabs: built when first shown, kept under pushed screens', ()
         assert.deepEqual(await shownSpotIds(t.page), [`spot-open-${spot.id}`], `after ${away}`);
         await t.page.getByTestId('spots-tab-map').click();
         await sheet.getByTestId('sheet-check-out').waitFor();
+        assert.deepEqual(await pinAt(), pinBefore, `the map's view after ${away}`);
       }
       await t.step('the check-in is still shown');
       assert.deepEqual(

@@ -122,10 +122,14 @@ export function MapViewImpl({ initialCamera, markers, onReady, onPress, testID }
     map.current = created;
     const markersOfMap = drawn.current;
     // The map may first be laid out hidden (a tab not yet shown): redraw when its size changes.
+    // A hidden map (its tab or a screen above it) measures 0 × 0: taking that size would move
+    // the view when it shows again, so only a real size counts.
     const observer =
       typeof ResizeObserver === 'undefined'
         ? undefined
-        : new ResizeObserver(() => created.invalidateSize());
+        : new ResizeObserver(() => {
+            if (element.clientWidth > 0 && element.clientHeight > 0) created.invalidateSize();
+          });
     observer?.observe(element);
     ready.current({
       animateCamera: (camera) =>

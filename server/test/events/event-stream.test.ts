@@ -62,12 +62,16 @@ describe('the event stream', () => {
     const [asListed] = chat.body.messages as Record<string, unknown>[];
     expect(message.data).toEqual({ ...asListed, other_user_id: jan.id });
     expect(message.id).toMatch(/^\d+$/);
-    await pietStream.next((e) => e.event === 'unread' && (e.data as { messages: number }).messages === 1);
+    await pietStream.next(
+      (e) => e.event === 'unread' && (e.data as { messages: number }).messages === 1,
+    );
 
     // Opening the chat (above) read it: the writer hears how far.
     const read = await janStream.next((e) => e.event === 'messages_read');
     expect(read.data).toEqual({ other_user_id: piet.id, up_to_id: asListed!.id });
-    await pietStream.next((e) => e.event === 'unread' && (e.data as { messages: number }).messages === 0);
+    await pietStream.next(
+      (e) => e.event === 'unread' && (e.data as { messages: number }).messages === 0,
+    );
 
     const request = await call(t.app, jan, 'POST', '/api/friends.php', {
       friend_id: String(piet.id),
@@ -77,7 +81,9 @@ describe('the event stream', () => {
     const inbox = await call(t.app, piet, 'GET', '/api/notifications/index.php');
     const listed = (inbox.body.data as { notifications: unknown[] }).notifications[0];
     expect(notification.data).toEqual(listed);
-    await pietStream.next((e) => e.event === 'unread' && (e.data as { notifications: number }).notifications === 1);
+    await pietStream.next(
+      (e) => e.event === 'unread' && (e.data as { notifications: number }).notifications === 1,
+    );
 
     // Only Piet's own events reached Piet; Jan heard of no message of his own.
     expect(janStream.events.map((e) => e.event)).toEqual(['unread', 'messages_read']);
@@ -120,7 +126,9 @@ describe('the event stream', () => {
     await call(t.app, jan, 'POST', '/api/messages/', { receiver_id: piet.id, message: 'Drie' });
 
     const after = await stream(piet.cookie, Number(one.id));
-    const three = await after.next((e) => e.event === 'message' && (e.data as { message: string }).message === 'Drie');
+    const three = await after.next(
+      (e) => e.event === 'message' && (e.data as { message: string }).message === 'Drie',
+    );
     const texts = after.events
       .filter((e) => e.event === 'message')
       .map((e) => (e.data as { message: string }).message);

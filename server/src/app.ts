@@ -21,6 +21,8 @@ import { registerAlbumRoutes } from './routes/albums.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatchRoutes } from './routes/catches.js';
 import { registerEncyclopaediaRoutes } from './routes/encyclopaedia.js';
+import { registerEventRoutes } from './routes/events.js';
+import { registerDeviceRoutes } from './routes/devices.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerMessageRoutes } from './routes/messages.js';
 import { registerNotificationRoutes } from './routes/notifications.js';
@@ -33,6 +35,10 @@ import { registerTournamentRoutes } from './routes/tournaments.js';
 import { registerTideRoutes } from './routes/tides.js';
 import { systemClock, type Clock } from './domain/time/clock.js';
 import { localUploadSlots, type UploadSlots } from './service/upload-slots.js';
+import { EventHub, EVENT_HUB_LIMITS, type EventHubLimits } from './domain/events/event-hub.js';
+import type { EventBus } from './domain/events/event-bus.js';
+import { eventBusFor } from './service/event-buses.js';
+import { PushDrain } from './domain/push/push-drain.js';
 
 export interface BuildAppOptions {
   config: Config;
@@ -47,11 +53,18 @@ export interface BuildAppOptions {
    * process (one process serves alone).
    */
   uploadSlots?: UploadSlots;
+  /** How this process hears of events written elsewhere; default: chosen by the database. */
+  eventBus?: EventBus;
+  /** Stream limits and timings; tests shorten them. */
+  eventLimits?: Partial<EventHubLimits>;
+  /** How often queued pushes are sent; default PUSH_EVERY_MS. */
+  pushEveryMs?: number;
   /** Sees (and may instrument) every route as it is added; for tests. */
   onRoute?: (route: RouteOptions) => void;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+export const PUSH_EVERY_MS = 1_000;
 /** The service's version, as its package names it (published in the OpenAPI document). */
 export const SERVICE_VERSION = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -102,6 +115,26 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     createUploadGate(db, opts.uploadSlots ?? localUploadSlots(config.uploadsInFlight)),
   );
   app.addHook('onSend', async (request) => releaseUploadBeforeAnswer(request));
+  const events = new EventHub(db, opts.eventBus ?? eventBusFor(config), {
+    ...EVENT_HUB_LIMITS,
+    ...opts.eventLimits,
+  });
+  app.decorate('events', events);
+  // Open streams would hold the server's close until they end on their own.
+  app.addHook('preClose', async () => events.close());
+  const pushes = config.expoPushUrl
+    ? new PushDrain(db, {
+        url: config.expoPushUrl,
+        accessToken: config.expoAccessToken,
+        everyMs: opts.pushEveryMs ?? PUSH_EVERY_MS,
+        onError: (err) => app.log.warn({ err }, 'sending pushes failed'),
+      })
+    : null;
+  app.decorate('pushes', pushes);
+  if (pushes) {
+    app.addHook('onReady', async () => pushes.start());
+    app.addHook('preClose', async () => pushes.stop());
+  }
 
   await app.register(fastifyCookie);
   registerSecurityHeaders(app, { https: config.publicUrl.startsWith('https:') });
@@ -124,6 +157,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       await registerSolunarRoutes(api);
       await registerMessageRoutes(api);
       await registerNotificationRoutes(api);
+      await registerEventRoutes(api);
+      await registerDeviceRoutes(api);
       await registerTournamentRoutes(api);
       await registerStatisticsRoutes(api);
     },

@@ -49,7 +49,15 @@ export interface Config {
   registrationsPerHour: number;
   /** Worker processes serving requests (node:cluster); 1 serves from the one process. */
   workers: number;
+  /**
+   * EXPO_PUSH_URL: Expo's push API; null (set empty, or under tests unless set) sends none.
+   */
+  expoPushUrl: string | null;
+  /** EXPO_ACCESS_TOKEN: sent as a bearer token when the Expo project requires one. */
+  expoAccessToken: string | null;
 }
+
+export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const APPLE_KEYS_URL = 'https://appleid.apple.com/auth/keys';
@@ -180,5 +188,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       1,
       1024,
     ),
+    expoPushUrl: readPushUrl(env),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || null,
   };
+}
+
+function readPushUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.EXPO_PUSH_URL;
+  if (raw === undefined) return env.NODE_ENV?.trim() === 'test' ? null : EXPO_PUSH_URL;
+  if (raw.trim() === '') return null;
+  return readUrl(env, 'EXPO_PUSH_URL', EXPO_PUSH_URL);
 }

@@ -36,6 +36,8 @@ describe('loadConfig', () => {
       uploadsInFlight: 16,
       registrationsPerHour: 20,
       workers: os.availableParallelism(),
+      expoPushUrl: 'https://exp.host/--/api/v2/push/send',
+      expoAccessToken: null,
     });
     // Relative defaults hang off the repository root, whatever the cwd.
     expect(fs.existsSync(path.join(repoRoot, 'server', 'package.json'))).toBe(true);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
+import { withCommitHooks } from './after-commit.js';
 import { migrationProvider } from './migrations/index.js';
 import { PreparingPool } from './postgres/preparing-pool.js';
 import { CachedSqliteDialect } from './sqlite/sqlite-dialect.js';
@@ -87,11 +88,12 @@ async function currentPostgresSchema(db: Kysely<Database>): Promise<string | und
   return rows[0]?.schema ?? undefined;
 }
 
+/** A transaction; work queued with `afterCommit` inside it runs once it has committed. */
 export async function transaction<T>(
   db: Kysely<Database>,
   fn: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  return db.transaction().execute(fn);
+  return withCommitHooks(db, fn);
 }
 
 /** True for a unique or primary-key violation on SQLite or PostgreSQL. */

@@ -2,6 +2,7 @@ import type { AlbumTables } from './tables/album-tables.js';
 import type { CatchTables } from './tables/catch-tables.js';
 import type { CoreTables } from './tables/core-tables.js';
 import type { FeedTables } from './tables/feed-tables.js';
+import type { LiveTables } from './tables/live-tables.js';
 import type { MessageTables } from './tables/message-tables.js';
 import type { ReferenceTables } from './tables/reference-tables.js';
 import type { SpotTables } from './tables/spot-tables.js';
@@ -25,7 +26,8 @@ export interface Database
     AlbumTables,
     MessageTables,
     TournamentTables,
-    ReferenceTables {}
+    ReferenceTables,
+    LiveTables {}
 
 export function nowIso(date: Date = new Date()): string {
   return date.toISOString();

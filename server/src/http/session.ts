@@ -6,6 +6,9 @@ import { deleteSessionById, sessionByTokenHash, slideSession } from '../db/queri
 import { nowIso } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
 import { unauthorized } from './errors.js';
+import { transaction } from '../db/database.js';
+import { recordEvent } from '../domain/events/record-event.js';
+import { removeAllDevices } from '../domain/push/devices.js';
 
 export interface AuthMember {
   id: number;
@@ -85,14 +88,28 @@ export async function pruneExpiredSessions(db: Kysely<Database>, now = new Date(
   await db.deleteFrom('sessions').where('expires_at', '<=', nowIso(now)).execute();
 }
 
-/** Ends the request's session server-side (if any) and clears the cookie. */
+/**
+ * Ends the request's session server-side (if any) and clears the cookie. The member's phones
+ * stop receiving pushes and the session's open streams close.
+ */
 export async function endSession(
   request: FastifyRequest,
   reply: FastifyReply,
   db: Kysely<Database>,
 ): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
-  if (token) await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  if (token) {
+    await transaction(db, async (trx) => {
+      const ended = await trx
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hashToken(token))
+        .returning('member_id')
+        .executeTakeFirst();
+      if (!ended) return;
+      await removeAllDevices(trx, ended.member_id);
+      await recordEvent(trx, ended.member_id, 'session_ended', { all: false });
+    });
+  }
   request.member = undefined;
   request.slidSessionToken = undefined;
   const { maxAge: _maxAge, ...options } = cookieOptions(reply.server.config.secureCookies);

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Config } from '../config.js';
 import { DRAIN_MS } from './serve.js';
+import { relayEventsBetweenWorkers } from './event-relay.js';
 import { serveUploadSlots } from './upload-slots.js';
 
 /** A worker that dies sooner than this after its start is replaced after a pause, not at once. */
@@ -9,13 +10,14 @@ const RESTART_PAUSE_MS = 1_000;
 
 /**
  * The primary process: starts `config.workers` workers sharing one listening port, replaces a
- * worker that dies, counts the machine's upload slots for them all, and on SIGTERM or SIGINT lets every worker drain before it exits.
+ * worker that dies, counts the machine's upload slots for them all, relays their event announcements, and on SIGTERM or SIGINT lets every worker drain before it exits.
  * Resolves once every first worker listens.
  */
 export function superviseWorkers(config: Config, onStop: () => Promise<void>): Promise<void> {
   const startedAt = new Map<Worker, number>();
   let stopping = false;
   serveUploadSlots(config.uploadsInFlight);
+  relayEventsBetweenWorkers();
 
   const start = () => {
     const worker = cluster.fork();

@@ -256,6 +256,28 @@ describe('account deletion', () => {
       tournament_id: tournamentId,
     });
     expect(joined.status).toBe(200);
+    const phone = await call(t.app, me!, 'POST', '/api/devices/index.php', {
+      token: 'ExponentPushToken[verwijderd-lid]',
+      platform: 'android',
+    });
+    expect(phone.status).toBe(200);
+    const switches = await call(t.app, me!, 'POST', '/api/notification-settings.php', {
+      likes: false,
+    });
+    expect(switches.status).toBe(200);
+    // A push still waiting to be sent.
+    await t.db
+      .insertInto('push_outbox')
+      .values({
+        member_id: me!.id,
+        title: 'x',
+        body: 'x',
+        data: '{}',
+        next_attempt_at: now,
+        lease_until: null,
+        created_at: now,
+      })
+      .execute();
     return { me: me!, meAgain, friend: friend!, friendPost };
   }
 

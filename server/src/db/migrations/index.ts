@@ -12,6 +12,8 @@ import * as m012 from './012_tool_reference.js';
 import * as m013 from './013_tournaments.js';
 import * as m014 from './014_upload_leases.js';
 import * as m015 from './015_apple_sign_in.js';
+import * as m021 from './021_member_events.js';
+import * as m022 from './022_push_devices.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -28,6 +30,8 @@ const migrations: Record<string, Migration> = {
   '013_tournaments': m013,
   '014_upload_leases': m014,
   '015_apple_sign_in': m015,
+  '021_member_events': m021,
+  '022_push_devices': m022,
 };
 
 export const migrationProvider: MigrationProvider = {

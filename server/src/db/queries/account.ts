@@ -116,6 +116,9 @@ export async function deleteMemberRows(trx: Transaction<Database>, memberId: num
     .where((eb) => eb.or([eb('blocker_id', '=', memberId), eb('blocked_id', '=', memberId)]))
     .execute();
   await trx.deleteFrom('media_uploads').where('owner_id', '=', memberId).execute();
+  for (const table of ['push_devices', 'push_outbox', 'notification_settings'] as const) {
+    await trx.deleteFrom(table).where('member_id', '=', memberId).execute();
+  }
   await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('members').where('id', '=', memberId).execute();
 }

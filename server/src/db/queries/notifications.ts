@@ -102,3 +102,23 @@ export const markAllNotificationsRead = prepare((db, p: { memberId: number }) =>
     .where('notifications.user_id', '=', p.memberId)
     .where('notifications.is_read', '=', 0),
 );
+
+/** One notification as the inbox lists it, while the member may still see it. */
+export const inboxRecordById = prepare((db, p: { memberId: number; id: number }) =>
+  inboxOf(db, p.memberId)
+    .leftJoin('members as actor', 'actor.id', 'n.actor_id')
+    .select([
+      'n.id',
+      'n.type',
+      'n.title',
+      'n.message',
+      'n.body',
+      'n.is_read',
+      'n.created_at',
+      'n.post_id',
+      'actor.id as actor_id',
+      'actor.name as actor_name',
+      'actor.avatar_path as actor_avatar',
+    ])
+    .where('n.id', '=', p.id),
+);

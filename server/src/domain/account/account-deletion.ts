@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { deleteMemberRows, memberPhotoNames } from '../../db/queries/account.js';
+import { transaction } from '../../db/database.js';
+import { deleteMemberEvents } from '../../db/queries/member-events.js';
 import type { Database } from '../../db/schema.js';
+import { announceSessionCheck } from '../events/record-event.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
 import { deleteMedia } from '../media/media-files.js';
 import { findMemberById } from '../auth/members.js';
@@ -42,10 +45,13 @@ export async function deleteAccount(
     if (email !== member.email_lower) throw badRequest(WRONG_EMAIL);
   }
 
-  const names = await db.transaction().execute(async (trx) => {
+  const names = await transaction(db, async (trx) => {
     const found = await memberPhotoNames(trx, member.id);
     await deleteMemberRows(trx, member.id);
     await trx.deleteFrom('login_attempts').where('account_key', '=', member.email_lower).execute();
+    // Its open streams find their sessions gone and close.
+    await deleteMemberEvents.execute(trx, { memberId: member.id });
+    await announceSessionCheck(trx, member.id);
     return found;
   });
   for (const name of names) await deleteMedia(config, name);

@@ -1,7 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { deleteOtherSessions } from '../../db/queries/account.js';
+import { transaction } from '../../db/database.js';
 import { nowIso, type Database } from '../../db/schema.js';
+import { recordEvent } from '../events/record-event.js';
+import { removeAllDevices } from '../push/devices.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
 import { findMemberById } from './members.js';
 import { hashPassword, verifyPassword } from './password.js';
@@ -23,7 +26,8 @@ export function checkNewPassword(password: string): string | null {
 
 /**
  * Replaces the member's password after checking the current one, and ends every other session
- * (a stolen cookie stops working); the session with `keepTokenHash` stays.
+ * (a stolen cookie stops working); the session with `keepTokenHash` stays. Every event stream
+ * of the member closes and their phones are signed off pushes.
  */
 export async function changePassword(
   db: Kysely<Database>,
@@ -45,12 +49,15 @@ export async function changePassword(
   }
   if (change.current === change.next) throw badRequest(PASSWORD_UNCHANGED);
   const passwordHash = await hashPassword(change.next, config.scryptLogN);
-  await db.transaction().execute(async (trx) => {
+  await transaction(db, async (trx) => {
     await trx
       .updateTable('members')
       .set({ password_hash: passwordHash, updated_at: nowIso() })
       .where('id', '=', member.id)
       .execute();
     await deleteOtherSessions(trx, member.id, change.keepTokenHash);
+    // Every open stream closes (this session's reconnects); phones register again.
+    await removeAllDevices(trx, member.id);
+    await recordEvent(trx, member.id, 'session_ended', { all: true });
   });
 }

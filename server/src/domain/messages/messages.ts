@@ -17,6 +17,8 @@ import { MAX_LIST_DEPTH } from '../paging/paged-list.js';
 import { friendshipStatus, MEMBER_NOT_FOUND } from '../social/friendships.js';
 import { timeAgo } from '../time/time-ago.js';
 import { messageRefusal, NOT_TO_YOURSELF } from './message-privacy.js';
+import { recordEvent } from '../events/record-event.js';
+import { enqueueMessagePush } from '../push/enqueue-push.js';
 
 /** A chat opened without a limit shows this many of the latest messages. */
 export const CHAT_DEFAULT_LIMIT = 200;
@@ -34,7 +36,7 @@ export interface MessageRecord {
   time_ago: string;
 }
 
-function toRecord(row: MessageRow, memberId: number, now: Date): MessageRecord {
+export function toRecord(row: MessageRow, memberId: number, now: Date): MessageRecord {
   return {
     id: row.id,
     message: row.message,
@@ -61,7 +63,17 @@ export async function readChat(
   const other = await addresseeFor.first(db, { senderId: memberId, memberId: otherId });
   if (!other) throw notFound(MEMBER_NOT_FOUND);
   const rows = await chatPage(Math.min(limit, CHAT_MAX_LIMIT)).execute(db, { memberId, otherId });
-  await markChatRead.execute(db, { memberId, otherId });
+  const newestTheirs = rows.find((row) => row.sender_id === otherId);
+  await transaction(db, async (trx) => {
+    const marked = await trx.executeQuery(markChatRead.bind(trx, { memberId, otherId }));
+    if (!newestTheirs || Number(marked.numAffectedRows ?? 0) === 0) return;
+    // The writer learns how far they were read; the reader's other screens, their new counts.
+    await recordEvent(trx, otherId, 'messages_read', {
+      other_user_id: memberId,
+      up_to_id: newestTheirs.id,
+    });
+    await recordEvent(trx, memberId, 'unread', {});
+  });
   return rows.map((row) => toRecord(row, memberId, now));
 }
 
@@ -96,6 +108,8 @@ export async function sendMessage(
       .values({ sender_id: senderId, receiver_id: receiverId, message, created_at: createdAt })
       .returning(['id', 'sender_id', 'receiver_id', 'message', 'created_at'])
       .executeTakeFirstOrThrow();
+    await recordEvent(trx, receiverId, 'message', { message_id: row.id });
+    await enqueueMessagePush(trx, row);
     return toRecord(row, senderId, now);
   });
 }
@@ -109,6 +123,7 @@ export async function deleteConversation(
   await transaction(db, async (trx) => {
     await hideSent.execute(trx, { memberId, otherId });
     await hideReceived.execute(trx, { memberId, otherId });
+    await recordEvent(trx, memberId, 'unread', {});
   });
 }
 

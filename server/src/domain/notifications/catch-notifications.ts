@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { nowIso } from '../../db/schema.js';
 import { blockedEitherWay } from '../feed/visibility.js';
+import { recordEvent } from '../events/record-event.js';
 
 /** The member's friends (accepted, either direction) with no block between them either way. */
 async function unblockedFriendIds(db: Kysely<Database>, memberId: number): Promise<number[]> {
@@ -61,7 +62,7 @@ export async function notifyFriendsOfCatch(
   if (friends.length === 0) return;
   const createdAt = nowIso();
   const body = measurements(catchInfo);
-  await db
+  const rows = await db
     .insertInto('notifications')
     .values(
       friends.map((userId) => ({
@@ -76,5 +77,9 @@ export async function notifyFriendsOfCatch(
         created_at: createdAt,
       })),
     )
+    .returning(['id', 'user_id'])
     .execute();
+  for (const row of rows) {
+    await recordEvent(db, row.user_id, 'notification', { notification_id: row.id });
+  }
 }

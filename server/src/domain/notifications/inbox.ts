@@ -13,6 +13,7 @@ import { notFound } from '../../http/errors.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
 import { MAX_LIST_DEPTH } from '../paging/paged-list.js';
 import { timeAgo } from '../time/time-ago.js';
+import { recordEvent } from '../events/record-event.js';
 
 export const NOTIFICATION_NOT_FOUND = 'Notificatie niet gevonden';
 export const NOTIFICATIONS_DEFAULT_LIMIT = 50;
@@ -36,7 +37,7 @@ export interface NotificationRecord {
  * sentence is the stored message, so it goes out as the title too; the short stored heading
  * ("Nieuwe like") would say less.
  */
-function toRecord(config: Config, row: NotificationRow, now: Date): NotificationRecord {
+export function toRecord(config: Config, row: NotificationRow, now: Date): NotificationRecord {
   return {
     id: row.id,
     type: row.type,
@@ -83,9 +84,11 @@ export async function readInbox(
 export async function markRead(db: Kysely<Database>, memberId: number, id: number): Promise<void> {
   const entry = await inboxEntry.first(db, { memberId, id });
   if (!entry) throw notFound(NOTIFICATION_NOT_FOUND);
-  await markNotificationRead.execute(db, { memberId, id });
+  const marked = await db.executeQuery(markNotificationRead.bind(db, { memberId, id }));
+  if (Number(marked.numAffectedRows ?? 0) > 0) await recordEvent(db, memberId, 'unread', {});
 }
 
 export async function markAllRead(db: Kysely<Database>, memberId: number): Promise<void> {
-  await markAllNotificationsRead.execute(db, { memberId });
+  const marked = await db.executeQuery(markAllNotificationsRead.bind(db, { memberId }));
+  if (Number(marked.numAffectedRows ?? 0) > 0) await recordEvent(db, memberId, 'unread', {});
 }

@@ -1,6 +1,9 @@
 import type { Insertable, Kysely } from 'kysely';
 import { nowIso, type Database } from '../../db/schema.js';
 import type { NotificationsTable } from '../../db/tables/feed-tables.js';
+import { recordEvent } from '../events/record-event.js';
+import { enqueuePush, type PushContent } from '../push/enqueue-push.js';
+import type { NotificationSwitch } from '../push/notification-settings.js';
 
 const SNIPPET_LENGTH = 140;
 
@@ -10,15 +13,37 @@ export function snippet(text: string): string {
   return flat.length <= SNIPPET_LENGTH ? flat : `${flat.slice(0, SNIPPET_LENGTH - 1)}…`;
 }
 
+/** The push a notification also sends to the member's phones, and the switch that governs it. */
+export interface NotificationPush {
+  kind: NotificationSwitch;
+  title: string;
+  body: string;
+}
+
+/**
+ * Stores a notification, tells the member's open streams (in the caller's transaction), and
+ * queues `push` for their phones when given.
+ */
 export async function writeNotification(
   db: Kysely<Database>,
   row: Omit<Insertable<NotificationsTable>, 'created_at' | 'is_read'>,
+  push?: NotificationPush,
 ): Promise<void> {
   if (row.actor_id === row.user_id) return;
-  await db
+  const stored = await db
     .insertInto('notifications')
     .values({ ...row, is_read: 0, created_at: nowIso() })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await recordEvent(db, row.user_id, 'notification', { notification_id: stored.id });
+  if (push) {
+    const content: PushContent = {
+      title: push.title,
+      body: push.body,
+      data: { type: 'notification' },
+    };
+    await enqueuePush(db, row.user_id, push.kind, content);
+  }
 }
 
 /**
@@ -40,15 +65,19 @@ export async function notifyLike(
     .where('user_id', '=', post.user_id)
     .executeTakeFirst();
   if (earlier) return;
-  await writeNotification(db, {
-    user_id: post.user_id,
-    actor_id: actor.id,
-    type: 'like',
-    post_id: post.id,
-    title: 'Nieuwe like',
-    message: `${actor.name} vindt je post leuk`,
-    body: null,
-  });
+  await writeNotification(
+    db,
+    {
+      user_id: post.user_id,
+      actor_id: actor.id,
+      type: 'like',
+      post_id: post.id,
+      title: 'Nieuwe like',
+      message: `${actor.name} vindt je post leuk`,
+      body: null,
+    },
+    { kind: 'likes', title: 'Nieuwe like', body: `${actor.name} vindt je post leuk` },
+  );
 }
 
 export async function notifyComment(
@@ -57,13 +86,17 @@ export async function notifyComment(
   actor: { id: number; name: string },
   comment: string,
 ): Promise<void> {
-  await writeNotification(db, {
-    user_id: post.user_id,
-    actor_id: actor.id,
-    type: 'comment',
-    post_id: post.id,
-    title: 'Nieuwe reactie',
-    message: `${actor.name} heeft gereageerd op je post`,
-    body: snippet(comment),
-  });
+  await writeNotification(
+    db,
+    {
+      user_id: post.user_id,
+      actor_id: actor.id,
+      type: 'comment',
+      post_id: post.id,
+      title: 'Nieuwe reactie',
+      message: `${actor.name} heeft gereageerd op je post`,
+      body: snippet(comment),
+    },
+    { kind: 'comments', title: 'Nieuwe reactie', body: `${actor.name} reageerde op je post` },
+  );
 }

@@ -12,6 +12,7 @@ import { badRequest, notFound } from '../../http/errors.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
 import { readPage, type PagedList } from '../paging/paged-list.js';
 import { MEMBER_NOT_FOUND, type Page } from './friendships.js';
+import { recordEvent } from '../events/record-event.js';
 
 /**
  * Blocks `blockedId` for the member. Ends any friendship or pending request between the two;
@@ -45,6 +46,9 @@ export async function blockMember(
         ]),
       )
       .execute();
+    // What either had unread from the other no longer counts.
+    await recordEvent(trx, memberId, 'unread', {});
+    await recordEvent(trx, blockedId, 'unread', {});
   });
 }
 
@@ -54,11 +58,15 @@ export async function unblockMember(
   memberId: number,
   blockedId: number,
 ): Promise<void> {
-  await db
-    .deleteFrom('blocks')
-    .where('blocker_id', '=', memberId)
-    .where('blocked_id', '=', blockedId)
-    .execute();
+  await transaction(db, async (trx) => {
+    await trx
+      .deleteFrom('blocks')
+      .where('blocker_id', '=', memberId)
+      .where('blocked_id', '=', blockedId)
+      .execute();
+    await recordEvent(trx, memberId, 'unread', {});
+    await recordEvent(trx, blockedId, 'unread', {});
+  });
 }
 
 function blocksList(memberId: number): PagedList<BlockRow> {

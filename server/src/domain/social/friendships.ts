@@ -47,27 +47,43 @@ export async function friendshipStatus(
 }
 
 async function notifyRequest(db: Kysely<Database>, to: number, from: Actor): Promise<void> {
-  await writeNotification(db, {
-    user_id: to,
-    actor_id: from.id,
-    type: 'friend_request',
-    post_id: null,
-    title: 'Nieuw vriendschapsverzoek',
-    message: `${from.name} wil je vriend worden`,
-    body: null,
-  });
+  await writeNotification(
+    db,
+    {
+      user_id: to,
+      actor_id: from.id,
+      type: 'friend_request',
+      post_id: null,
+      title: 'Nieuw vriendschapsverzoek',
+      message: `${from.name} wil je vriend worden`,
+      body: null,
+    },
+    {
+      kind: 'friend_requests',
+      title: 'Nieuw vriendschapsverzoek',
+      body: `${from.name} wil je vriend worden`,
+    },
+  );
 }
 
 async function notifyAccepted(db: Kysely<Database>, to: number, by: Actor): Promise<void> {
-  await writeNotification(db, {
-    user_id: to,
-    actor_id: by.id,
-    type: 'friend_accepted',
-    post_id: null,
-    title: 'Vriendschapsverzoek geaccepteerd',
-    message: `${by.name} heeft je vriendschapsverzoek geaccepteerd`,
-    body: null,
-  });
+  await writeNotification(
+    db,
+    {
+      user_id: to,
+      actor_id: by.id,
+      type: 'friend_accepted',
+      post_id: null,
+      title: 'Vriendschapsverzoek geaccepteerd',
+      message: `${by.name} heeft je vriendschapsverzoek geaccepteerd`,
+      body: null,
+    },
+    {
+      kind: 'friend_requests',
+      title: 'Vriendschapsverzoek geaccepteerd',
+      body: `${by.name} heeft je verzoek geaccepteerd`,
+    },
+  );
 }
 
 export interface SendOutcome {

@@ -34,6 +34,7 @@ import {
   unavailableByDesign,
 } from '../http/errors.js';
 import { createSession, currentTokenHash, endSession, requireMember } from '../http/session.js';
+import { refuseBannedEmail, refuseBannedMember } from '../domain/moderation/bans.js';
 import { signedIn } from './feed-guard.js';
 import { changePassword } from '../domain/auth/password-change.js';
 
@@ -124,6 +125,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       const { username, email, password, name } = checked.value;
       const db = app.db;
 
+      await refuseBannedEmail(db, email);
       const takenBefore = await findTakenField(db, email, username);
       if (takenBefore) throw conflict(takenBefore === 'email' ? EMAIL_TAKEN : USERNAME_TAKEN);
       if (!(await beginRegistration(db, request.ip, app.config.registrationsPerHour))) {
@@ -168,6 +170,8 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
           ? await verifyPassword(member.password_hash, password)
           : await verifyAgainstDummy(password, app.config.scryptLogN);
       if (!member || !valid) throw unauthorized(WRONG_LOGIN);
+      // Only after the password: nobody else learns that the account is banned.
+      refuseBannedMember(member);
 
       await clearLoginFailures(db, key);
       if (member.password_hash && needsRehash(member.password_hash, app.config.scryptLogN)) {
@@ -209,8 +213,10 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
         }
         throw unauthorized(GOOGLE_FAILED);
       }
+      await refuseBannedEmail(db, verified.identity.email);
       const found = await memberForGoogle(db, verified.identity);
       if (!found.ok) throw conflict(found.error);
+      refuseBannedMember(found.member);
       await createSession(reply, db, found.member.id);
       return ok({ user: toUserRecord(config, found.member), token: null });
     },

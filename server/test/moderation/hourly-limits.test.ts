@@ -27,9 +27,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t?.close());
 
-type Attempt = (
-  i: number,
-) => Promise<{
+type Attempt = (i: number) => Promise<{
   status: number;
   body: Record<string, unknown>;
   raw: { headers: Record<string, unknown> };

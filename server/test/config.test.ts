@@ -26,6 +26,15 @@ describe('loadConfig', () => {
       photoQuotaMb: 1000,
       uploadsInFlight: 16,
       registrationsPerHour: 20,
+      reportsToHide: 3,
+      hourlyLimits: {
+        post: 30,
+        comment: 120,
+        message: 300,
+        friend_request: 50,
+        report: 50,
+        new_contact: 20,
+      },
       workers: os.availableParallelism(),
     });
     // Relative defaults hang off the repository root, whatever the cwd.

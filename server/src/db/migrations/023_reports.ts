@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely';
-import { searchNameOf } from '../../domain/social/search-name.js';
 import { detectDialect, idColumn } from './helpers.js';
 
 /*
@@ -49,7 +48,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Kept by e-mail address too, so a banned member who deletes the account cannot register anew.
   await db.schema
     .createTable('member_bans')
-    .addColumn('member_id', 'integer', (c) => c.primaryKey())
+    .addColumn('banned_member_id', 'integer', (c) => c.primaryKey())
     .addColumn('email_lower', 'text', (c) => c.notNull())
     .addColumn('reason', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
@@ -103,6 +102,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`update members set search_name = ${searchNameOf(m.name, m.username)}
       where id = ${m.id}`.execute(db);
   }
+}
+
+/** The fold of domain/social/search-name.ts as it stood for this migration. */
+function searchNameOf(name: string, username: string): string {
+  const fold = (text: string) =>
+    text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
+  return `${fold(name)}\n${fold(username)}`;
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

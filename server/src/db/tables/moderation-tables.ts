@@ -30,8 +30,12 @@ export interface ModerationActionsTable {
   created_at: Timestamp;
 }
 
+/**
+ * No foreign key: the row, and with it the refused e-mail address, outlives the account (a
+ * banned member cannot sign in to delete it, but the row must not go with the member anyway).
+ */
 export interface MemberBansTable {
-  member_id: number;
+  banned_member_id: number;
   email_lower: string;
   reason: string;
   created_at: Timestamp;

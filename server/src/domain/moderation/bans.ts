@@ -9,7 +9,7 @@ export const ACCOUNT_BANNED =
 export async function refuseBannedEmail(db: Kysely<Database>, email: string): Promise<void> {
   const ban = await db
     .selectFrom('member_bans')
-    .select('member_id')
+    .select('banned_member_id')
     .where('email_lower', '=', email.trim().toLowerCase())
     .executeTakeFirst();
   if (ban) throw forbidden(ACCOUNT_BANNED);

@@ -204,7 +204,7 @@ export async function banMember(
     await trx
       .insertInto('member_bans')
       .values({
-        member_id: memberId,
+        banned_member_id: memberId,
         email_lower: member.email_lower,
         reason,
         created_at: nowIso(op.now),
@@ -225,7 +225,7 @@ export async function unbanMember(
   await transaction(db, async (trx) => {
     const lifted = await trx
       .deleteFrom('member_bans')
-      .where('member_id', '=', memberId)
+      .where('banned_member_id', '=', memberId)
       .executeTakeFirst();
     if (Number(lifted.numDeletedRows) === 0) {
       throw new ModerationError(`member #${memberId} is not banned`);

@@ -47,6 +47,10 @@ export interface Config {
   uploadsInFlight: number;
   /** REGISTRATIONS_PER_HOUR: new accounts per client address per hour. */
   registrationsPerHour: number;
+  /** REPORTS_TO_HIDE: reports by different members that hide a post or comment until reviewed. */
+  reportsToHide: number;
+  /** Hourly per-member limits (LIMIT_*_PER_HOUR), counted in the database. */
+  hourlyLimits: HourlyLimits;
   /** Worker processes serving requests (node:cluster); 1 serves from the one process. */
   workers: number;
   /**
@@ -58,6 +62,16 @@ export interface Config {
 }
 
 export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
+
+export interface HourlyLimits {
+  post: number;
+  comment: number;
+  message: number;
+  friend_request: number;
+  report: number;
+  /** Members written to in an hour who are not friends and never wrote back. */
+  new_contact: number;
+}
 
 export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
 export const APPLE_KEYS_URL = 'https://appleid.apple.com/auth/keys';
@@ -180,6 +194,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     photoQuotaMb: readInt(env, 'PHOTO_QUOTA_MB', 1000, 1, 1_000_000),
     uploadsInFlight: readInt(env, 'UPLOADS_IN_FLIGHT', 16, 1, 10_000),
     registrationsPerHour: readInt(env, 'REGISTRATIONS_PER_HOUR', 20, 1, 1_000_000),
+    reportsToHide: readInt(env, 'REPORTS_TO_HIDE', 3, 1, 1_000_000),
+    hourlyLimits: {
+      post: readInt(env, 'LIMIT_POSTS_PER_HOUR', 30, 1, 1_000_000),
+      comment: readInt(env, 'LIMIT_COMMENTS_PER_HOUR', 120, 1, 1_000_000),
+      message: readInt(env, 'LIMIT_MESSAGES_PER_HOUR', 300, 1, 1_000_000),
+      friend_request: readInt(env, 'LIMIT_FRIEND_REQUESTS_PER_HOUR', 50, 1, 1_000_000),
+      report: readInt(env, 'LIMIT_REPORTS_PER_HOUR', 50, 1, 1_000_000),
+      new_contact: readInt(env, 'LIMIT_NEW_CONTACTS_PER_HOUR', 20, 1, 1_000_000),
+    },
     // One per core; one under tests (NODE_ENV=test), which start many services side by side.
     workers: readInt(
       env,

@@ -2,6 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { APPLE_NO_EMAIL } from '../src/domain/auth/provider-member.js';
+import { ACCOUNT_BANNED } from '../src/domain/moderation/bans.js';
+import { banMember } from '../src/domain/moderation/operator.js';
 import { startLocalApple, type LocalApple } from './helpers/apple-keys.js';
 import { startLocalGoogle, type LocalGoogle } from './helpers/google-keys.js';
 import {
@@ -224,4 +226,25 @@ test('an Apple-only member has no password to change or to confirm a deletion wi
   expect(await signIn(await apple.sign({ sub: 'apple-zonder', email: undefined }))).toMatchObject({
     statusCode: 400,
   });
+});
+
+test('a banned member cannot come back through Apple, by subject or by e-mail', async () => {
+  const first = await signIn(
+    await apple.sign({ sub: 'apple-banned', email: 'bert.bans@icloud.com' }),
+    'Bert Bans',
+  );
+  expect(first.statusCode).toBe(200);
+  const memberId = first.json().user.id as number;
+  await banMember(t.db, { actor: 'test' }, memberId, 'spam');
+
+  const again = await signIn(
+    await apple.sign({ sub: 'apple-banned', email: undefined, email_verified: undefined }),
+  );
+  expect(again.statusCode).toBe(403);
+  expect(again.json().error).toBe(ACCOUNT_BANNED);
+  // Another Apple account with the banned address is refused before it is made.
+  const other = await signIn(
+    await apple.sign({ sub: 'apple-other', email: 'bert.bans@icloud.com' }),
+  );
+  expect(other.statusCode).toBe(403);
 });

@@ -4,6 +4,7 @@ import type { CoreTables } from './tables/core-tables.js';
 import type { FeedTables } from './tables/feed-tables.js';
 import type { LiveTables } from './tables/live-tables.js';
 import type { MessageTables } from './tables/message-tables.js';
+import type { ModerationTables } from './tables/moderation-tables.js';
 import type { ReferenceTables } from './tables/reference-tables.js';
 import type { SpotTables } from './tables/spot-tables.js';
 import type { TournamentTables } from './tables/tournament-tables.js';
@@ -25,6 +26,7 @@ export interface Database
     CatchTables,
     AlbumTables,
     MessageTables,
+    ModerationTables,
     TournamentTables,
     ReferenceTables,
     LiveTables {}

@@ -32,6 +32,7 @@ export function errorHandler(err: unknown, request: FastifyRequest, reply: Fasti
     if (!err.refusal) request.log.error({ err }, 'request failed');
     else logRefusal(request, err.status, err.message);
     const body = failure(err.message);
+    if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
     return reply
       .status(err.status)
       .send(err.reason === undefined ? body : { ...body, reason: err.reason });

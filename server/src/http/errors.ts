@@ -5,6 +5,8 @@ export class HttpError extends Error {
   reason?: string;
   /** An answer by design (every 4xx, a 503 for something not set up or busy), not a fault. */
   refusal: boolean;
+  /** Seconds to wait before trying again, sent as Retry-After. */
+  retryAfter?: number;
 
   constructor(status: number, message: string, reason?: string, refusal = status < 500) {
     // A refusal is an answer, not a fault: nobody reads its stack, and capturing one was about a
@@ -28,7 +30,11 @@ export const unauthorized = (msg = 'Je moet ingelogd zijn') => new HttpError(401
 export const forbidden = (msg: string, reason?: string) => new HttpError(403, msg, reason);
 export const notFound = (msg: string) => new HttpError(404, msg);
 export const conflict = (msg: string) => new HttpError(409, msg);
-export const tooMany = (msg: string) => new HttpError(429, msg);
+export function tooMany(msg: string, retryAfterSeconds?: number): HttpError {
+  const err = new HttpError(429, msg);
+  err.retryAfter = retryAfterSeconds;
+  return err;
+}
 export const payloadTooLarge = (msg: string) => new HttpError(413, msg);
 /** 503 for a fault, such as a service we depend on that does not answer. */
 export const serviceUnavailable = (msg: string) => new HttpError(503, msg);

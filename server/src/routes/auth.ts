@@ -40,6 +40,7 @@ import {
   unavailableByDesign,
 } from '../http/errors.js';
 import { createSession, currentTokenHash, endSession, requireMember } from '../http/session.js';
+import { refuseBannedEmail, refuseBannedMember } from '../domain/moderation/bans.js';
 import { signedIn } from './feed-guard.js';
 import { changePassword } from '../domain/auth/password-change.js';
 
@@ -148,8 +149,10 @@ async function signInWith(
     }
     throw unauthorized(how.failed);
   }
+  if (checked.account.email !== null) await refuseBannedEmail(db, checked.account.email);
   const found = await memberForProvider(db, checked.account);
   if (!found.ok) throw new HttpError(found.status, found.error);
+  refuseBannedMember(found.member);
   await createSession(reply, db, found.member.id);
   return ok({ user: toUserRecord(config, found.member), token: null });
 }
@@ -171,6 +174,7 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
       const { username, email, password, name } = checked.value;
       const db = app.db;
 
+      await refuseBannedEmail(db, email);
       const takenBefore = await findTakenField(db, email, username);
       if (takenBefore) throw conflict(takenBefore === 'email' ? EMAIL_TAKEN : USERNAME_TAKEN);
       if (!(await beginRegistration(db, request.ip, app.config.registrationsPerHour))) {
@@ -215,6 +219,8 @@ export async function registerAuthRoutes(app: FastifyInstance): Promise<void> {
           ? await verifyPassword(member.password_hash, password)
           : await verifyAgainstDummy(password, app.config.scryptLogN);
       if (!member || !valid) throw unauthorized(WRONG_LOGIN);
+      // Only after the password: nobody else learns that the account is banned.
+      refuseBannedMember(member);
 
       await clearLoginFailures(db, key);
       if (member.password_hash && needsRehash(member.password_hash, app.config.scryptLogN)) {

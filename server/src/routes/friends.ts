@@ -13,6 +13,7 @@ import {
   sendFriendRequest,
   type Page,
 } from '../domain/social/friendships.js';
+import { admitAction } from '../domain/moderation/hourly-limits.js';
 import { signedIn } from './feed-guard.js';
 import {
   friendRecord,
@@ -41,7 +42,7 @@ export function memberIdFrom(value: string): number {
 type PageQuery = { Querystring: { page?: number } };
 
 export async function registerFriendRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, clock } = app;
 
   app.get<PageQuery>(
     '/friends/index.php',
@@ -89,6 +90,7 @@ export async function registerFriendRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const member = await requireMember(request);
       const friendId = memberIdFrom(request.body.friend_id);
+      await admitAction(db, config.hourlyLimits, member.id, 'friend_request', clock.now());
       return ok({ ...(await sendFriendRequest(db, member, friendId)) });
     },
   );

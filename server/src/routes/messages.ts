@@ -70,7 +70,9 @@ export async function registerMessageRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const member = await requireMember(request);
       const { receiver_id: receiverId, message } = request.body;
-      const stored = await sendMessage(db, member.id, receiverId, message, clock.now());
+      const stored = await sendMessage(db, member.id, receiverId, message, clock.now(), {
+        limits: config.hourlyLimits,
+      });
       return reply.status(201).send(ok({ message: stored }));
     },
   );

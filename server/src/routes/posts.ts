@@ -4,6 +4,7 @@ import { answers, commentRecord, postRecord } from '../http/answer-schemas.js';
 import { ok } from '../http/envelope.js';
 import { UPLOAD_BODY_LIMIT } from '../http/upload-gate.js';
 import { requireMember } from '../http/session.js';
+import { admitAction } from '../domain/moderation/hourly-limits.js';
 import { signedIn } from './feed-guard.js';
 import { schema } from '../http/validation.js';
 import {
@@ -28,7 +29,7 @@ const postIdBody = {
 } as const;
 
 export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
-  const { db, config } = app;
+  const { db, config, clock } = app;
 
   async function visiblePostOr404(viewerId: number, postId: number) {
     const post = await findVisiblePost(db, viewerId, postId);
@@ -95,6 +96,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
         'De locatie mag maximaal 200 tekens bevatten',
       );
       const image = request.body.image?.trim() || null;
+      await admitAction(db, config.hourlyLimits, member.id, 'post', clock.now());
       const id = await createPost(db, config, member, { content, image, location });
       const post = await visiblePostOr404(member.id, id);
       const [record] = toPostRecords(config, [post]);
@@ -157,6 +159,7 @@ export async function registerPostRoutes(app: FastifyInstance): Promise<void> {
         tooLong: 'Een reactie mag maximaal 2000 tekens bevatten',
       });
       const post = await visiblePostOr404(member.id, request.body.post_id);
+      await admitAction(db, config.hourlyLimits, member.id, 'comment', clock.now());
       const comment = await addComment(db, config, post, member, content);
       return reply.status(201).send(ok({ comment }));
     },

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { searchNameOf } from '../domain/social/search-name.js';
 import type { Config } from '../config.js';
 import { nowIso, type Database } from '../db/schema.js';
 import { hashPassword } from '../domain/auth/password.js';
@@ -84,6 +85,7 @@ export async function seedDemo(
         email: m.email,
         email_lower: m.email.toLowerCase(),
         name: m.name,
+        search_name: searchNameOf(m.name, m.username),
         password_hash: passwordHash,
         bio: m.bio,
         location: m.location,

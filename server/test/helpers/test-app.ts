@@ -44,6 +44,15 @@ export async function createTestApp(
     scryptLogN: 10,
     // Suites register many members from one address; the limit has its own test.
     registrationsPerHour: 100_000,
+    // Likewise the hourly limits per member; their tests set small ones.
+    hourlyLimits: {
+      post: 100_000,
+      comment: 100_000,
+      message: 100_000,
+      friend_request: 100_000,
+      report: 100_000,
+      new_contact: 100_000,
+    },
     ...overrides,
   };
   // Test files run in parallel, each with its own pool: keep them small for max_connections.

@@ -14,6 +14,7 @@ import * as m014 from './014_upload_leases.js';
 import * as m015 from './015_apple_sign_in.js';
 import * as m021 from './021_member_events.js';
 import * as m022 from './022_push_devices.js';
+import * as m023 from './023_reports.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -32,6 +33,7 @@ const migrations: Record<string, Migration> = {
   '015_apple_sign_in': m015,
   '021_member_events': m021,
   '022_push_devices': m022,
+  '023_reports': m023,
 };
 
 export const migrationProvider: MigrationProvider = {

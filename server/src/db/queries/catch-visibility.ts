@@ -22,13 +22,14 @@ function friendsWithAngler(eb: CatchScope, viewerId: number): Expression<SqlBool
 /**
  * Who may see a catch of another member: its angler sees all of them; friends see the public
  * and friends-only ones; others only the public ones, and only when the angler's profile is
- * public. Never across a block. `angler` is the catch's member joined under that alias.
+ * public. Never across a block, never a banned angler's. `angler` is the catch's member joined under that alias.
  */
 export function catchVisibleTo(viewerId: number) {
   return (eb: CatchScope): Expression<SqlBool> =>
     eb.or([
       eb('catches.user_id', '=', viewerId),
       eb.and([
+        eb('angler.banned', '=', 0),
         notBlockedEitherWay(viewerId, eb.ref('catches.user_id')),
         eb.or([
           eb.and([

@@ -122,11 +122,69 @@ export type ConversationRow = Awaited<
   ReturnType<ReturnType<typeof conversationsPage>['execute']>
 >[number];
 
-/** A member who may be written to as far as blocks go: absent when missing or blocked. */
+/** A member who may be written to as far as blocks go: absent when missing, blocked or banned. */
 export const addresseeFor = prepare((db, p: { senderId: number; memberId: number }) =>
   db
     .selectFrom('members')
     .select(['members.id', 'members.message_privacy'])
     .where('members.id', '=', p.memberId)
+    .where('members.banned', '=', 0)
     .where(notBlockedEitherWay(p.senderId, sql.ref('members.id'))),
+);
+
+/**
+ * The members the sender wrote to since `since` who are not friends and never wrote back, each
+ * with the first such message: what the new-contacts limit counts. Walks the sender's messages
+ * of the hour along (sender_id, created_at); each row probes the pair indexes.
+ */
+export const unansweredContactsSince = prepare((db, p: { senderId: number; since: string }) =>
+  db
+    .selectFrom('messages')
+    .select((eb) => ['messages.receiver_id', eb.fn.min('messages.created_at').as('first_at')])
+    .where('messages.sender_id', '=', p.senderId)
+    .where('messages.created_at', '>', p.since)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('messages as answer')
+            .select(sql.lit(1).as('one'))
+            .whereRef('answer.sender_id', '=', 'messages.receiver_id')
+            .where('answer.receiver_id', '=', p.senderId),
+        ),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.or([
+          eb.exists(
+            eb
+              .selectFrom('friendships')
+              .select(sql.lit(1).as('one'))
+              .where('friendships.requester_id', '=', p.senderId)
+              .whereRef('friendships.addressee_id', '=', 'messages.receiver_id')
+              .where('friendships.status', '=', 'accepted'),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('friendships')
+              .select(sql.lit(1).as('one'))
+              .whereRef('friendships.requester_id', '=', 'messages.receiver_id')
+              .where('friendships.addressee_id', '=', p.senderId)
+              .where('friendships.status', '=', 'accepted'),
+          ),
+        ]),
+      ),
+    )
+    .groupBy('messages.receiver_id'),
+);
+
+/** A row when the member ever wrote to the other one (an answer, for the new-contacts limit). */
+export const wroteTo = prepare((db, p: { senderId: number; receiverId: number }) =>
+  db
+    .selectFrom('messages')
+    .select('messages.id')
+    .where('messages.sender_id', '=', p.senderId)
+    .where('messages.receiver_id', '=', p.receiverId)
+    .limit(1),
 );

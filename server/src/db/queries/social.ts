@@ -30,7 +30,7 @@ export const friendshipBetween = prepare((db, p: { a: number; b: number }) =>
     ),
 );
 
-/** A member as another member may see them: absent when either blocked the other. */
+/** A member as another member may see them: absent across a block and while banned. */
 export const memberSeenBy = prepare((db, p: { viewerId: number; memberId: number }) =>
   db
     .selectFrom('members')
@@ -44,7 +44,8 @@ export const memberSeenBy = prepare((db, p: { viewerId: number; memberId: number
       'members.profile_public',
     ])
     .where('members.id', '=', p.memberId)
-    .where(notBlockedEitherWay(p.viewerId, sql.ref('members.id'))),
+    .where(notBlockedEitherWay(p.viewerId, sql.ref('members.id')))
+    .where((eb) => eb.or([eb('members.banned', '=', 0), eb('members.id', '=', p.viewerId)])),
 );
 
 /** Posts and accepted friendships of a member, for the profile's counts. */

@@ -29,7 +29,7 @@ export const POST_COLUMNS = [
 /**
  * Posts joined with their author (alias `author`), limited to what the viewer may see: their own
  * posts, and the posts of public profiles and of friends (accepted, either direction), never
- * across a block (either direction).
+ * across a block (either direction), and never a hidden post or a banned member's.
  *
  * Written for index walks: the post row comes first (CROSS JOIN keeps SQLite's planner from
  * starting at members and sorting), and the rules are filters on the post row, so a list walks
@@ -76,6 +76,9 @@ export function onlyVisibleTo<Q>(query: Q, viewerId: number): Q {
       eb.or([
         eb('posts.user_id', '=', viewerId),
         eb.and([
+          // Hidden after reports or by an operator, or by a banned member: only the author sees it.
+          eb('posts.hidden', '=', 0),
+          eb('author.banned', '=', 0),
           eb.or([
             eb('author.profile_public', '=', 1),
             friendsWithAuthor(viewerId, eb.ref('posts.user_id')),

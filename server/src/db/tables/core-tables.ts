@@ -27,6 +27,10 @@ export interface MembersTable {
   message_privacy: ColumnType<MessagePrivacy, MessagePrivacy | undefined, MessagePrivacy>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** 1 while an operator's ban holds: the member's things are hidden and sign-in is refused. */
+  banned: ColumnType<number, number | undefined, number>;
+  /** Folded name and username (see domain/social/search-name.ts), matched by member search. */
+  search_name: ColumnType<string, string | undefined, string>;
 }
 
 export interface SessionsTable {

@@ -10,6 +10,8 @@ export interface PostsTable {
   likes_count: Generated<number>;
   comments_count: Generated<number>;
   created_at: Timestamp;
+  /** 1 once reported often enough or hidden by an operator: only its author sees it. */
+  hidden: Generated<number>;
 }
 
 export interface PostLikesTable {
@@ -25,6 +27,8 @@ export interface CommentsTable {
   user_id: number;
   content: string;
   created_at: Timestamp;
+  /** 1 once reported often enough or hidden by an operator: only its author sees it. */
+  hidden: Generated<number>;
 }
 
 export interface SavedPostsTable {

@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../../db/database.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import type { Member } from '../../db/tables/core-tables.js';
 import { mediaUrlOrNull } from '../../http/urls.js';
+import { searchNameOf } from '../social/search-name.js';
 
 export const EMAIL_TAKEN = 'Dit e-mailadres is al in gebruik';
 export const USERNAME_TAKEN = 'Deze gebruikersnaam is al bezet';
@@ -92,6 +93,7 @@ export async function createMember(
         email: fields.email,
         email_lower: fields.email.toLowerCase(),
         name: fields.name,
+        search_name: searchNameOf(fields.name, fields.username),
         password_hash: fields.passwordHash,
         google_sub: fields.googleSub ?? null,
         apple_sub: fields.appleSub ?? null,

@@ -16,6 +16,9 @@ import { mediaUrlOrNull } from '../../http/urls.js';
 import { MAX_LIST_DEPTH } from '../paging/paged-list.js';
 import { friendshipStatus, MEMBER_NOT_FOUND } from '../social/friendships.js';
 import { timeAgo } from '../time/time-ago.js';
+import type { HourlyLimits } from '../../config.js';
+import { admitAction } from '../moderation/hourly-limits.js';
+import { admitContact } from '../moderation/new-contacts.js';
 import { messageRefusal, NOT_TO_YOURSELF } from './message-privacy.js';
 import { recordEvent } from '../events/record-event.js';
 import { enqueueMessagePush } from '../push/enqueue-push.js';
@@ -87,6 +90,7 @@ export async function sendMessage(
   receiverId: number,
   text: string,
   now: Date = new Date(),
+  options: { limits?: HourlyLimits } = {},
 ): Promise<MessageRecord> {
   const message = text.trim();
   if (message === '') throw badRequest('Bericht mag niet leeg zijn');
@@ -94,14 +98,19 @@ export async function sendMessage(
     throw badRequest(`Bericht is te lang (maximaal ${MESSAGE_MAX_LENGTH} tekens)`);
   }
   if (receiverId === senderId) throw forbidden(NOT_TO_YOURSELF.error, NOT_TO_YOURSELF.reason);
+  const { limits } = options;
+  // Counted outside the transaction: the count must see other workers' committed rows.
+  if (limits) await admitAction(db, limits, senderId, 'message', now);
   return transaction(db, async (trx) => {
     const receiver = await addresseeFor.first(trx, { senderId, memberId: receiverId });
     if (!receiver) throw notFound(MEMBER_NOT_FOUND);
-    const refusal = messageRefusal(
-      receiver.message_privacy,
-      await friendshipStatus(trx, senderId, receiverId),
-    );
+    const friendship = await friendshipStatus(trx, senderId, receiverId);
+    const refusal = messageRefusal(receiver.message_privacy, friendship);
     if (refusal) throw forbidden(refusal.error, refusal.reason);
+    if (limits) {
+      const friends = friendship === 'friends';
+      await admitContact(trx, limits.new_contact, friends, senderId, receiverId, now);
+    }
     const createdAt = nowIso(now);
     const row = await trx
       .insertInto('messages')

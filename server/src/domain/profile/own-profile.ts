@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { searchNameOf } from '../social/search-name.js';
 import type { Config } from '../../config.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import type { Member } from '../../db/tables/core-tables.js';
@@ -106,7 +107,7 @@ export async function updateOwnProfile(
   if (!former) throw unauthorized();
   const member = await db
     .updateTable('members')
-    .set({ ...set, updated_at: nowIso() })
+    .set({ ...set, search_name: searchNameOf(name, former.username), updated_at: nowIso() })
     .where('id', '=', memberId)
     .returningAll()
     .executeTakeFirst();

@@ -23,6 +23,13 @@ bestand van hoogstens 1920 pixels. Daarbij gaan alle metagegevens eruit, ook de 
 de opnametijd en het toestel (EXIF). We bewaren de foto onder een willekeurige naam; wie het
 adres van een foto heeft, kan hem openen.</li>
 <li><strong>Je positie:</strong> zie hieronder.</li>
+<li><strong>Rapportages:</strong> wat je rapporteert (welke post, reactie, welk lid of bericht),
+de reden en je toelichting, en dat jij het meldde. Het gemelde lid ziet niet wie meldde. Wordt
+een account geblokkeerd, dan bewaren we het e-mailadres om opnieuw aanmelden te weren.</li>
+<li><strong>Pushberichten op je telefoon:</strong> de pushcode van je toestel, zolang je daar
+ingelogd bent, en welke meldingen je wilt krijgen. Een pushbericht (de naam van de afzender en
+het begin van het bericht of de melding) gaat via de pushdienst van Expo en die van Google of
+Apple naar je telefoon.</li>
 <li><strong>Om misbruik te weren:</strong> mislukte inlogpogingen (het e-mailadres en het
 IP-adres) en nieuwe registraties (het IP-adres). Je inlogsessie is een willekeurige code in een
 cookie; we bewaren alleen een hash van die code.</li>

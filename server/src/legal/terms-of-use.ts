@@ -34,11 +34,17 @@ omzeilen.</p>
 <strong>Blokkeren</strong>. Jullie zien dan elkaars profiel, posts en reacties niet meer en
 kunnen elkaar niets meer sturen. Je geblokkeerde leden vind je onder Meer → Instellingen →
 Geblokkeerde gebruikers.</li>
-<li>Zie je inhoud die niet mag? Meld het bij de beheerder, met de naam van het lid en wat je
-zag.</li>
+<li>Zie je inhoud die niet mag? Kies <strong>Rapporteren</strong> in het menu van een post, bij
+een reactie, op een profiel of in een chat, en geef de reden. De beheerder bekijkt elke
+melding; het lid dat je meldt ziet niet wie meldde.</li>
+<li>Een post of reactie die door meerdere leden is gemeld, wordt voor iedereen behalve de
+schrijver verborgen tot de beheerder ernaar heeft gekeken.</li>
 <li>De beheerder kan inhoud die in strijd is met deze voorwaarden verbergen of verwijderen en
-kan accounts van leden die zich er niet aan houden blokkeren of opheffen, ook zonder
-waarschuwing vooraf.</li>
+kan accounts van leden die zich er niet aan houden blokkeren, ook zonder waarschuwing vooraf.
+Een geblokkeerd account wordt direct uitgelogd, kan niet opnieuw inloggen of zich met hetzelfde
+e-mailadres opnieuw aanmelden, en zijn posts, reacties en vangsten zijn niet meer te zien.</li>
+<li>Om spam tegen te gaan geldt per uur een grens aan het aantal posts, reacties, berichten,
+vriendschapsverzoeken en meldingen, en aan het aantal leden dat je een eerste bericht stuurt.</li>
 </ul>
 
 <h2>Wat je deelt</h2>

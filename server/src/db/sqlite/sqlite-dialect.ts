@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import SqliteDatabase from 'better-sqlite3';
 import {
   type CompiledQuery,
@@ -20,11 +21,23 @@ import {
 } from 'kysely';
 import { FifoLock } from '../fifo-lock.js';
 import { DEFAULT_STATEMENT_CACHE_SIZE, StatementCache } from './statement-cache.js';
+import { recordHeld, writeStats } from './write-stats.js';
 
 export interface SqliteFileOptions {
   /** A file path, or ':memory:' (then reads and writes share the one connection). */
   file: string;
   statementCacheSize?: number;
+  /**
+   * Turns to write shared with the other processes of this machine (cluster workers ask their
+   * primary), so they take the file's write lock in arrival order instead of racing for it.
+   */
+  writeTurns?: WriteTurns;
+}
+
+export interface WriteTurns {
+  /** Resolves once it is this process's turn; rejects when none came in time. */
+  acquire(): Promise<void>;
+  release(): void;
 }
 
 /**
@@ -89,12 +102,16 @@ function isBusy(error: unknown): boolean {
  * order behind the FIFO lock meanwhile.
  */
 export async function retryWhileBusy<T>(attempt: () => T): Promise<T> {
-  const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
+  const startedAt = Date.now();
+  const giveUpAt = startedAt + BUSY_GIVE_UP_MS;
   for (let pause = 1; ; pause = Math.min(pause * 2, 16)) {
     try {
-      return attempt();
+      const result = attempt();
+      if (writeStats && pause > 1) writeStats.busyMs += Date.now() - startedAt;
+      return result;
     } catch (error) {
       if (!isBusy(error) || Date.now() > giveUpAt) throw error;
+      if (writeStats) writeStats.busyRetries += 1;
     }
     await new Promise((resolve) => setTimeout(resolve, pause));
   }
@@ -114,8 +131,34 @@ export class CachedSqliteDriver implements Driver {
   readonly writeLock = new FifoLock();
   #writer: Handle | undefined;
   #reader: Handle | undefined;
+  #heldSince = 0;
 
   constructor(private readonly options: SqliteFileOptions) {}
+
+  /** This process's writer, in arrival order, then the machine's turn to write (if shared). */
+  async acquireWriter(): Promise<void> {
+    const asked = writeStats ? performance.now() : 0;
+    await this.writeLock.acquire();
+    const turns = this.options.writeTurns;
+    if (turns) {
+      try {
+        await turns.acquire();
+      } catch (error) {
+        this.writeLock.release();
+        throw error;
+      }
+    }
+    if (writeStats) {
+      this.#heldSince = performance.now();
+      writeStats.queuedMs += this.#heldSince - asked;
+    }
+  }
+
+  releaseWriter(): void {
+    if (writeStats) recordHeld(performance.now() - this.#heldSince);
+    this.options.writeTurns?.release();
+    this.writeLock.release();
+  }
 
   async init(): Promise<void> {
     const size = this.options.statementCacheSize ?? DEFAULT_STATEMENT_CACHE_SIZE;
@@ -211,11 +254,11 @@ class SqliteSession implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#holdsWriter) return run<R>(this.driver, this.driver.writer, query);
     if (SelectQueryNode.is(query.query)) return run<R>(this.driver, this.driver.reader, query);
-    await this.driver.writeLock.acquire();
+    await this.driver.acquireWriter();
     try {
       return await retryWhileBusy(() => run<R>(this.driver, this.driver.writer, query));
     } finally {
-      this.driver.writeLock.release();
+      this.driver.releaseWriter();
     }
   }
 
@@ -228,7 +271,7 @@ class SqliteSession implements DatabaseConnection {
   }
 
   async begin(): Promise<void> {
-    await this.driver.writeLock.acquire();
+    await this.driver.acquireWriter();
     this.#holdsWriter = true;
     try {
       // IMMEDIATE takes SQLite's write lock now, so a transaction that reads before it writes
@@ -266,6 +309,6 @@ class SqliteSession implements DatabaseConnection {
   release(): void {
     if (!this.#holdsWriter) return;
     this.#holdsWriter = false;
-    this.driver.writeLock.release();
+    this.driver.releaseWriter();
   }
 }

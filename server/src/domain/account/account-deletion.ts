@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../../config.js';
 import { deleteMemberRows, memberPhotoNames } from '../../db/queries/account.js';
+import { forgetMemberSessions } from '../auth/session-cache.js';
 import type { Database } from '../../db/schema.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
 import { deleteMedia } from '../media/media-files.js';
@@ -48,5 +49,6 @@ export async function deleteAccount(
     await trx.deleteFrom('login_attempts').where('account_key', '=', member.email_lower).execute();
     return found;
   });
+  forgetMemberSessions(member.id);
   for (const name of names) await deleteMedia(config, name);
 }

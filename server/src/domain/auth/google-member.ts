@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js';
 import type { Member } from '../../db/tables/core-tables.js';
 import type { GoogleIdentity } from './google-token.js';
 import { createMember, findMemberByEmail } from './members.js';
+import { forgetMemberSessions } from './session-cache.js';
 import { usernameFromEmail } from './username.js';
 
 export type GoogleMemberResult = { ok: true; member: Member } | { ok: false; error: string };
@@ -44,6 +45,7 @@ export async function memberForGoogle(
         .executeTakeFirst();
       if (linked) {
         await db.deleteFrom('sessions').where('member_id', '=', linked.id).execute();
+        forgetMemberSessions(linked.id);
         return { ok: true, member: linked };
       }
       continue; // linked by a parallel sign-in meanwhile: look again

@@ -4,6 +4,7 @@ import { deleteOtherSessions } from '../../db/queries/account.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
 import { findMemberById } from './members.js';
+import { forgetMemberSessions } from './session-cache.js';
 import { hashPassword, verifyPassword } from './password.js';
 import { PASSWORD_MAX, PASSWORD_MIN } from './registration.js';
 
@@ -47,4 +48,5 @@ export async function changePassword(
       .execute();
     await deleteOtherSessions(trx, member.id, change.keepTokenHash);
   });
+  forgetMemberSessions(member.id);
 }

@@ -1,11 +1,10 @@
 import './service/thread-pool-size.js';
 import cluster from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { createDatabase, isPostgresUrl } from './db/database.js';
+import { createDatabase } from './db/database.js';
 import { prepareDatabase, printReady, prune, PRUNE_EVERY_MS } from './service/prepare.js';
 import { serve } from './service/serve.js';
 import { superviseWorkers } from './service/supervisor.js';
-import { primaryWriteTurns, serveWriteTurns } from './service/write-turns.js';
 
 function readConfig(): Config {
   try {
@@ -28,15 +27,7 @@ function pruneHourly(run: () => Promise<void>, onError: (err: unknown) => void):
 
 async function main(): Promise<void> {
   const config = readConfig();
-  // The workers of one SQLite file take turns to write, handed out by the primary
-  // (SQLITE_WRITE_TURNS=0 leaves them to race for SQLite's lock, for comparison).
-  const sharedWriter =
-    config.workers > 1 &&
-    !isPostgresUrl(config.databaseUrl) &&
-    process.env.SQLITE_WRITE_TURNS?.trim() !== '0';
-  const db = createDatabase(config.databaseUrl, {
-    writeTurns: cluster.isWorker && sharedWriter ? primaryWriteTurns() : undefined,
-  });
+  const db = createDatabase(config.databaseUrl);
 
   if (cluster.isWorker) {
     // The primary has migrated and seeded; a worker only serves.
@@ -60,7 +51,6 @@ async function main(): Promise<void> {
 
   // Every worker opens its own connections; the primary keeps one for pruning.
   const stopPruning = pruneHourly(() => prune(db, config), warn);
-  if (sharedWriter) serveWriteTurns();
   await superviseWorkers(config, async () => {
     stopPruning();
     await db.destroy();

@@ -4,7 +4,7 @@ import { Kysely, Migrator, PostgresAdapter, PostgresDialect, sql, type Transacti
 import pg from 'pg';
 import { migrationProvider } from './migrations/index.js';
 import { PreparingPool } from './postgres/preparing-pool.js';
-import { CachedSqliteDialect, type WriteTurns } from './sqlite/sqlite-dialect.js';
+import { CachedSqliteDialect } from './sqlite/sqlite-dialect.js';
 import type { Database } from './schema.js';
 
 export function isPostgresUrl(databaseUrl: string): boolean {
@@ -24,8 +24,6 @@ export interface DatabaseOptions {
   maxConnections?: number;
   /** Prepared statements kept per connection. */
   statementCacheSize?: number;
-  /** SQLite: turns to write shared with the machine's other processes. */
-  writeTurns?: WriteTurns;
 }
 
 /**
@@ -55,7 +53,6 @@ export function createDatabase(
   const dialect = new CachedSqliteDialect({
     file: databaseUrl,
     statementCacheSize: options.statementCacheSize,
-    writeTurns: options.writeTurns,
   });
   return new Kysely<Database>({ dialect });
 }

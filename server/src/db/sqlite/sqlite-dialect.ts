@@ -27,17 +27,6 @@ export interface SqliteFileOptions {
   /** A file path, or ':memory:' (then reads and writes share the one connection). */
   file: string;
   statementCacheSize?: number;
-  /**
-   * Turns to write shared with the other processes of this machine (cluster workers ask their
-   * primary), so they take the file's write lock in arrival order instead of racing for it.
-   */
-  writeTurns?: WriteTurns;
-}
-
-export interface WriteTurns {
-  /** Resolves once it is this process's turn; rejects when none came in time. */
-  acquire(): Promise<void>;
-  release(): void;
 }
 
 /**
@@ -104,7 +93,9 @@ function isBusy(error: unknown): boolean {
 export async function retryWhileBusy<T>(attempt: () => T): Promise<T> {
   const startedAt = Date.now();
   const giveUpAt = startedAt + BUSY_GIVE_UP_MS;
-  for (let pause = 1; ; pause = Math.min(pause * 2, 16)) {
+  // Short pauses: a write holds the lock for about a millisecond, and a long sleep here is
+  // latency added to a request that could have had the lock long before.
+  for (let pause = 1; ; pause = Math.min(pause * 2, 4)) {
     try {
       const result = attempt();
       if (writeStats && pause > 1) writeStats.busyMs += Date.now() - startedAt;
@@ -135,19 +126,10 @@ export class CachedSqliteDriver implements Driver {
 
   constructor(private readonly options: SqliteFileOptions) {}
 
-  /** This process's writer, in arrival order, then the machine's turn to write (if shared). */
+  /** This process's writer, in arrival order. */
   async acquireWriter(): Promise<void> {
     const asked = writeStats ? performance.now() : 0;
     await this.writeLock.acquire();
-    const turns = this.options.writeTurns;
-    if (turns) {
-      try {
-        await turns.acquire();
-      } catch (error) {
-        this.writeLock.release();
-        throw error;
-      }
-    }
     if (writeStats) {
       this.#heldSince = performance.now();
       writeStats.queuedMs += this.#heldSince - asked;
@@ -156,7 +138,6 @@ export class CachedSqliteDriver implements Driver {
 
   releaseWriter(): void {
     if (writeStats) recordHeld(performance.now() - this.#heldSince);
-    this.options.writeTurns?.release();
     this.writeLock.release();
   }
 

@@ -549,7 +549,8 @@ async function mixed(workers: number): Promise<void> {
                   token,
                   body: {
                     // Another simulated member (ids 1..simulated hold the sessions).
-                    receiver_id: 1 + ((memberIndex + 1 + Math.floor(Math.random() * 50)) % simulated),
+                    receiver_id:
+                      1 + ((memberIndex + 1 + Math.floor(Math.random() * 50)) % simulated),
                     message: 'Zaterdag samen vissen bij de sluis?',
                   },
                 });

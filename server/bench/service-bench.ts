@@ -5,7 +5,8 @@
  *   2. the same request without a session (401);
  *   3. a static file of the web build;
  *   4. deep pages at 1M posts: page=20000&per_page=50 and the deepest pages within the cap;
- *   5. 500 simulated members, mixed workload (reads and writes), 60 s: errors and p99.
+ *   5. 500 simulated members, mixed workload (reads, writes, messages, photo posts), 60 s:
+ *      errors and p50/p99 per kind, and where the SQLite writes waited (DB_WRITE_STATS).
  *
  *   npx tsx bench/service-bench.ts [--workers 1,4] [--only throughput,deep,mixed] [--seconds 10]
  *                                  [--cpu-prof DIR]   (V8 CPU profiles of the service processes)

@@ -5,7 +5,8 @@
  *   2. the same request without a session (401);
  *   3. a static file of the web build;
  *   4. deep pages at 1M posts: page=20000&per_page=50 and the deepest pages within the cap;
- *   5. 500 simulated members, mixed workload (reads and writes), 60 s: errors and p99.
+ *   5. 500 simulated members, mixed workload (reads, writes, messages, photo posts), 60 s:
+ *      errors and p50/p99 per kind, and where the SQLite writes waited (DB_WRITE_STATS).
  *
  *   npx tsx bench/service-bench.ts [--workers 1,4] [--only throughput,deep,mixed] [--seconds 10]
  *                                  [--cpu-prof DIR]   (V8 CPU profiles of the service processes)
@@ -24,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
+import sharp from 'sharp';
 import { createDatabase, migrateToLatest } from '../src/db/database.js';
 import { hashToken } from '../src/http/session.js';
 
@@ -114,6 +116,8 @@ async function seed(
       addSession.run(1 + i, hashToken(token), iso(now), iso(now), iso(now + 30 * 86_400_000));
     }
   })();
+  // Simulated members write to each other.
+  sqlite.exec(`update members set message_privacy = 'public'`);
   sqlite.exec('analyze');
   sqlite.close();
   return { file, viewerToken: tokens[0]!, tokens };
@@ -167,6 +171,36 @@ function waitFor(child: ChildProcess, pattern: RegExp, what: string): Promise<vo
   });
 }
 
+/** The service's lines of write statistics (DB_WRITE_STATS=1), summed over its processes. */
+const writeStatsLines = new WeakMap<ChildProcess, string[]>();
+
+function collectWriteStats(child: ChildProcess): void {
+  const lines: string[] = [];
+  writeStatsLines.set(child, lines);
+  let rest = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    const parts = (rest + chunk.toString()).split('\n');
+    rest = parts.pop() ?? '';
+    for (const line of parts) if (line.startsWith('db-write-stats ')) lines.push(line);
+  });
+}
+
+function printWriteStats(child: ChildProcess): void {
+  const lines = writeStatsLines.get(child) ?? [];
+  const sum: Record<string, number> = {};
+  for (const line of lines) {
+    const stats = JSON.parse(line.split(' ').slice(2).join(' ')) as Record<string, number>;
+    for (const [k, v] of Object.entries(stats))
+      sum[k] = k.startsWith('max') ? Math.max(sum[k] ?? 0, v) : (sum[k] ?? 0) + v;
+  }
+  if (!lines.length) return;
+  const writes = sum.writes ?? 0;
+  const per = (k: string) => fmt((sum[k] ?? 0) / Math.max(1, writes), 2);
+  console.log(
+    `  writes ${writes} in ${lines.length} processes: per write queued ${per('queuedMs')} ms, lock held ${per('heldMs')} ms (max ${fmt(sum.maxHeldMs ?? 0, 1)} ms), busy retries ${sum.busyRetries ?? 0} (${fmt(sum.busyMs ?? 0)} ms in all)`,
+  );
+}
+
 async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -216,8 +250,10 @@ async function startService(
       WORKERS: String(workers),
       DEMO_DATA: '0',
       NODE_ENV: 'production',
+      DB_WRITE_STATS: '1',
     },
   });
+  collectWriteStats(child);
   await waitFor(child, /draait op/, 'service');
   return { url: `http://127.0.0.1:${port}`, child };
 }
@@ -377,17 +413,45 @@ async function deepPages(workers: number): Promise<void> {
   }
 }
 
-type Action = 'feed' | 'like' | 'comments' | 'comment' | 'save' | 'unsave' | 'saved' | 'post';
+type Action =
+  | 'feed'
+  | 'like'
+  | 'comments'
+  | 'comment'
+  | 'save'
+  | 'unsave'
+  | 'saved'
+  | 'post'
+  | 'message'
+  | 'photo';
 const MIX: Array<[Action, number]> = [
-  ['feed', 60],
+  ['feed', 57],
   ['like', 10],
   ['comments', 8],
   ['comment', 5],
   ['save', 4],
   ['unsave', 3],
   ['saved', 5],
-  ['post', 5],
+  ['post', 4],
+  ['message', 3],
+  ['photo', 1],
 ];
+
+/** A phone-sized JPEG (12 megapixels of noise, some 0.5 s of re-encoding), as a data URI. */
+async function benchPhoto(): Promise<string> {
+  const jpeg = await sharp({
+    create: {
+      width: 4000,
+      height: 3000,
+      channels: 3,
+      background: '#4a7',
+      noise: { type: 'gaussian', mean: 120, sigma: 12 },
+    },
+  })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+}
 
 function pick(): Action {
   let roll = Math.random() * 100;
@@ -406,12 +470,14 @@ async function mixed(workers: number): Promise<void> {
     const web = webDir(dir);
     const service = await startService(dir, seeded.file, web.dir, workers);
     try {
+      const photo = await benchPhoto();
       const latencies: number[] = [];
+      const byKind = new Map<Action, number[]>();
       const errors = new Map<string, number>();
       const countError = (what: string) => errors.set(what, (errors.get(what) ?? 0) + 1);
       const deadline = performance.now() + mixedSeconds * 1000;
       const api = `${service.url}/api`;
-      const member = async (token: string) => {
+      const member = async (token: string, memberIndex: number) => {
         const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
         let page = 1;
         let seen: number[] = [];
@@ -478,8 +544,31 @@ async function mixed(workers: number): Promise<void> {
                   body: { content: 'Net een brasem gevangen bij de sluis' },
                 });
                 break;
+              case 'message':
+                res = await request(agent, `${api}/messages/`, {
+                  method: 'POST',
+                  token,
+                  body: {
+                    // Another simulated member (ids 1..simulated hold the sessions).
+                    receiver_id:
+                      1 + ((memberIndex + 1 + Math.floor(Math.random() * 50)) % simulated),
+                    message: 'Zaterdag samen vissen bij de sluis?',
+                  },
+                });
+                break;
+              case 'photo':
+                res = await request(agent, `${api}/posts/index.php`, {
+                  method: 'POST',
+                  token,
+                  body: { content: 'Kijk deze snoek!', image: photo },
+                });
+                break;
             }
-            latencies.push(performance.now() - start);
+            const took = performance.now() - start;
+            latencies.push(took);
+            const list = byKind.get(action) ?? [];
+            list.push(took);
+            byKind.set(action, list);
             if (res.status >= 400) countError(`${action} ${res.status}`);
           } catch (error) {
             countError(`${action}: ${(error as Error).message}`);
@@ -488,7 +577,7 @@ async function mixed(workers: number): Promise<void> {
         }
         agent.destroy();
       };
-      await Promise.all(seeded.tokens.map((token) => member(token)));
+      await Promise.all(seeded.tokens.map((token, i) => member(token, i)));
       const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
       console.log(
         `\n== ${simulated} members, mixed workload, ${mixedSeconds} s, WORKERS=${workers}`,
@@ -496,9 +585,17 @@ async function mixed(workers: number): Promise<void> {
       console.log(
         `${latencies.length} answers (${fmt(latencies.length / mixedSeconds)} req/s), errors ${errorCount}; p50 ${fmt(percentile(latencies, 50), 1)} ms, p99 ${fmt(percentile(latencies, 99), 1)} ms, max ${fmt(Math.max(...latencies), 1)} ms`,
       );
+      for (const [kind] of MIX) {
+        const list = byKind.get(kind) ?? [];
+        if (!list.length) continue;
+        console.log(
+          `  ${kind.padEnd(9)} ${String(list.length).padStart(6)}  p50 ${fmt(percentile(list, 50), 1).padStart(7)} ms  p99 ${fmt(percentile(list, 99), 1).padStart(7)} ms  max ${fmt(Math.max(...list), 1).padStart(7)} ms`,
+        );
+      }
       if (errorCount) console.log(`  errors: ${JSON.stringify(Object.fromEntries(errors))}`);
     } finally {
       await stop(service.child);
+      printWriteStats(service.child);
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
@@ -10,6 +9,7 @@ import './http/fastify-types.js';
 import { registerLegalPages } from './http/legal-pages.js';
 import { registerOpenApi } from './http/openapi.js';
 import { registerReleases } from './http/releases.js';
+import { requestIds } from './http/request-ids.js';
 import { registerRequestGuard } from './http/request-guard.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { serverTimeoutOptions, type ServerTimeouts } from './http/server-timeouts.js';
@@ -88,7 +88,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     bodyLimit: DEFAULT_BODY_LIMIT,
     ...serverTimeoutOptions(opts.timeouts),
     trustProxy: config.trustProxy,
-    genReqId: () => randomUUID(),
+    genReqId: requestIds(),
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: { compilersFactory: { buildValidator } },
   });

@@ -1,3 +1,4 @@
+import './service/thread-pool-size.js';
 import cluster from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { createDatabase } from './db/database.js';

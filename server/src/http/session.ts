@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { deleteSessionById, sessionByTokenHash, slideSession } from '../db/queries/sessions.js';
 import { nowIso } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
+import { forgetSession, sessionCache, type CachedSession } from '../domain/auth/session-cache.js';
 import { unauthorized } from './errors.js';
 import { transaction } from '../db/database.js';
 import { recordEvent } from '../domain/events/record-event.js';
@@ -99,16 +100,18 @@ export async function endSession(
 ): Promise<void> {
   const token = request.cookies[SESSION_COOKIE];
   if (token) {
+    const tokenHash = hashToken(token);
     await transaction(db, async (trx) => {
       const ended = await trx
         .deleteFrom('sessions')
-        .where('token_hash', '=', hashToken(token))
+        .where('token_hash', '=', tokenHash)
         .returning('member_id')
         .executeTakeFirst();
       if (!ended) return;
       await removeAllDevices(trx, ended.member_id);
       await recordEvent(trx, ended.member_id, 'session_ended', { all: false });
     });
+    forgetSession(tokenHash);
   }
   request.member = undefined;
   request.slidSessionToken = undefined;
@@ -129,23 +132,43 @@ export async function findMember(request: FastifyRequest): Promise<AuthMember | 
   const token = request.cookies[SESSION_COOKIE];
   if (!token || token.length > 200) return null;
   const db = request.server.db;
-  const row = await sessionByTokenHash.first(db, { tokenHash: hashToken(token) });
-  if (!row) return null;
+  const tokenHash = hashToken(token);
+  let session = sessionCache.get(tokenHash);
+  if (!session) {
+    const readAt = sessionCache.generation;
+    const row = await sessionByTokenHash.first(db, { tokenHash });
+    if (!row) return null;
+    session = {
+      sessionId: row.session_id,
+      memberId: row.id,
+      username: row.username,
+      name: row.name,
+      expiresAt: row.expires_at,
+      lastSeenAt: row.last_seen_at,
+    };
+    sessionCache.set(tokenHash, session, readAt);
+  }
   const now = new Date();
-  if (row.expires_at <= nowIso(now)) {
-    await deleteSessionById.execute(db, { sessionId: row.session_id });
+  if (session.expiresAt <= nowIso(now)) {
+    sessionCache.forget({ tokenHash });
+    await deleteSessionById.execute(db, { sessionId: session.sessionId });
     return null;
   }
-  if (now.getTime() - Date.parse(row.last_seen_at) >= SLIDE_AFTER_MS) {
-    await slideSession.execute(db, {
-      sessionId: row.session_id,
-      lastSeenAt: nowIso(now),
-      expiresAt: nowIso(new Date(now.getTime() + SESSION_TTL_MS)),
-    });
+  if (now.getTime() - Date.parse(session.lastSeenAt) >= SLIDE_AFTER_MS) {
+    await slide(db, session, now);
     request.slidSessionToken = token;
   }
-  request.member = { id: row.id, username: row.username, name: row.name };
+  request.member = { id: session.memberId, username: session.username, name: session.name };
   return request.member;
+}
+
+async function slide(db: Kysely<Database>, session: CachedSession, now: Date): Promise<void> {
+  const lastSeenAt = nowIso(now);
+  const expiresAt = nowIso(new Date(now.getTime() + SESSION_TTL_MS));
+  // The cached copy slides too, so the requests of the next seconds do not slide it again.
+  session.lastSeenAt = lastSeenAt;
+  session.expiresAt = expiresAt;
+  await slideSession.execute(db, { sessionId: session.sessionId, lastSeenAt, expiresAt });
 }
 
 /**

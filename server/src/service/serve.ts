@@ -5,6 +5,7 @@ import { buildApp } from '../app.js';
 import type { Config } from '../config.js';
 import type { Database } from '../db/schema.js';
 import { primaryUploadSlots } from './upload-slots.js';
+import { listenForForgets } from '../domain/auth/session-cache.js';
 
 /** How long a shutdown waits for requests in flight before it gives up. */
 export const DRAIN_MS = 10_000;
@@ -20,6 +21,8 @@ export async function serve(
 ): Promise<FastifyInstance> {
   // A cluster worker shares the machine's upload slots through its primary.
   const uploadSlots = cluster.isWorker ? primaryUploadSlots() : undefined;
+  // Sessions ended in another worker are forgotten here too.
+  if (cluster.isWorker) listenForForgets();
   const app = await buildApp({ config, db, uploadSlots });
   let closing = false;
   const shutdown = (signal: string) => {

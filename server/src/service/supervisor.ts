@@ -2,6 +2,7 @@ import cluster, { type Worker } from 'node:cluster';
 import type { Config } from '../config.js';
 import { DRAIN_MS } from './serve.js';
 import { relayEventsBetweenWorkers } from './event-relay.js';
+import { relayForgets } from '../domain/auth/session-cache.js';
 import { serveUploadSlots } from './upload-slots.js';
 
 /** A worker that dies sooner than this after its start is replaced after a pause, not at once. */
@@ -18,6 +19,7 @@ export function superviseWorkers(config: Config, onStop: () => Promise<void>): P
   let stopping = false;
   serveUploadSlots(config.uploadsInFlight);
   relayEventsBetweenWorkers();
+  relayForgets();
 
   const start = () => {
     const worker = cluster.fork();

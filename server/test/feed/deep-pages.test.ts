@@ -27,9 +27,13 @@ async function insertPosts(count: number, createdAt: (i: number) => string): Pro
 /** The feed read with a counter of seeks and offset reads. */
 function counted(viewerId: number) {
   const list = feedList(viewerId);
-  const calls = { seek: 0, offset: 0 };
+  const calls = { seek: 0, offset: 0, version: 0 };
   const wrapped: PagedList<Awaited<ReturnType<typeof list.after>>[number]> = {
     ...list,
+    version: (db) => {
+      calls.version += 1;
+      return list.version(db);
+    },
     after: (db, limit, keyset) => {
       calls.seek += 1;
       return list.after(db, limit, keyset);
@@ -62,7 +66,7 @@ describe('deep pages', () => {
     for (const perPage of [3, 4, 7]) {
       const seen: number[] = [];
       for (let page = 1; page <= Math.ceil(40 / perPage) + 1; page += 1) {
-        const rows = await readPage(t.db, list, { memberId: viewer.id, page, perPage }, cursors);
+        const rows = await readPage(t.db, list, { memberId: viewer.id, page, perPage }, cursors, 0);
         const byOffset = await feedPageByOffset(perPage).execute(t.db, {
           viewerId: viewer.id,
           offset: (page - 1) * perPage,
@@ -81,12 +85,22 @@ describe('deep pages', () => {
     const { list, calls } = counted(viewer.id);
     const cursors = new CursorCache();
     const request = { memberId: viewer.id, perPage: 5 };
-    const first = await readPage(t.db, list, { ...request, page: 1 }, cursors);
+    const first = await readPage(t.db, list, { ...request, page: 1 }, cursors, 0);
     await makePost(t.app, author, 'Net binnen: een zeelt');
-    const second = await readPage(t.db, list, { ...request, page: 2 }, cursors);
-    expect(calls).toEqual({ seek: 0, offset: 2 });
+    const second = await readPage(t.db, list, { ...request, page: 2 }, cursors, 0);
+    expect(calls).toMatchObject({ seek: 0, offset: 2 });
     // The offset answer shifts by the new post, so the first page's last post comes again.
     expect(second[0]!.id).toBe(first.at(-1)!.id);
+  });
+
+  test('shallow pages are read by offset without asking for the list version', async () => {
+    const { list, calls } = counted(viewer.id);
+    const cursors = new CursorCache();
+    for (const page of [1, 2, 3]) {
+      await readPage(t.db, list, { memberId: viewer.id, page, perPage: 5 }, cursors);
+    }
+    expect(calls).toEqual({ seek: 0, offset: 3, version: 0 });
+    expect(cursors.size).toBe(0);
   });
 
   test('over HTTP the pages a member scrolls through equal the pages asked for directly', async () => {

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { SESSION_CACHE_MS } from '../../src/domain/auth/session-cache.js';
 import {
   answeredBy,
+  cookieOf,
   send,
   serviceFolder,
   startService,
@@ -61,6 +63,28 @@ afterAll(async () => {
 });
 
 describe('one service on two workers', () => {
+  test('a sign-out on one worker ends the session on both within the cache bound', async () => {
+    const reg = await send(`${service.url}/api/auth/register.php`, {
+      method: 'POST',
+      body: { username: 'uitlogger', email: 'uitlogger@example.nl', password: 'geheim123' },
+    });
+    const cookie = cookieOf(reg);
+    const profile = () => send(`${service.url}/api/profile/index.php`, { cookie });
+    // Both workers now hold the session in their cache.
+    for (let i = 0; i < 8; i += 1) expect((await profile()).status).toBe(200);
+    const out = await send(`${service.url}/api/auth/logout.php`, { method: 'POST', cookie });
+    expect(out.status).toBe(200);
+    const loggedOutAt = Date.now();
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i += 1) statuses.push((await profile()).status);
+    // The word reaches the other worker at once; the bound holds even if it did not.
+    if (Date.now() - loggedOutAt < SESSION_CACHE_MS) expect(statuses).toEqual(Array(8).fill(401));
+    await new Promise((r) =>
+      setTimeout(r, Math.max(0, loggedOutAt + SESSION_CACHE_MS - Date.now())),
+    );
+    for (let i = 0; i < 8; i += 1) expect((await profile()).status).toBe(401);
+  });
+
   test('both workers answer', async () => {
     expect(workerPids(service.output())).toHaveLength(2);
     const from = service.output().length;

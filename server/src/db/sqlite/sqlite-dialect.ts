@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import SqliteDatabase from 'better-sqlite3';
 import {
   type CompiledQuery,
@@ -20,6 +21,7 @@ import {
 } from 'kysely';
 import { FifoLock } from '../fifo-lock.js';
 import { DEFAULT_STATEMENT_CACHE_SIZE, StatementCache } from './statement-cache.js';
+import { recordHeld, writeStats } from './write-stats.js';
 
 export interface SqliteFileOptions {
   /** A file path, or ':memory:' (then reads and writes share the one connection). */
@@ -89,12 +91,18 @@ function isBusy(error: unknown): boolean {
  * order behind the FIFO lock meanwhile.
  */
 export async function retryWhileBusy<T>(attempt: () => T): Promise<T> {
-  const giveUpAt = Date.now() + BUSY_GIVE_UP_MS;
-  for (let pause = 1; ; pause = Math.min(pause * 2, 16)) {
+  const startedAt = Date.now();
+  const giveUpAt = startedAt + BUSY_GIVE_UP_MS;
+  // Short pauses: a write holds the lock for about a millisecond, and a long sleep here is
+  // latency added to a request that could have had the lock long before.
+  for (let pause = 1; ; pause = Math.min(pause * 2, 4)) {
     try {
-      return attempt();
+      const result = attempt();
+      if (writeStats && pause > 1) writeStats.busyMs += Date.now() - startedAt;
+      return result;
     } catch (error) {
       if (!isBusy(error) || Date.now() > giveUpAt) throw error;
+      if (writeStats) writeStats.busyRetries += 1;
     }
     await new Promise((resolve) => setTimeout(resolve, pause));
   }
@@ -114,8 +122,24 @@ export class CachedSqliteDriver implements Driver {
   readonly writeLock = new FifoLock();
   #writer: Handle | undefined;
   #reader: Handle | undefined;
+  #heldSince = 0;
 
   constructor(private readonly options: SqliteFileOptions) {}
+
+  /** This process's writer, in arrival order. */
+  async acquireWriter(): Promise<void> {
+    const asked = writeStats ? performance.now() : 0;
+    await this.writeLock.acquire();
+    if (writeStats) {
+      this.#heldSince = performance.now();
+      writeStats.queuedMs += this.#heldSince - asked;
+    }
+  }
+
+  releaseWriter(): void {
+    if (writeStats) recordHeld(performance.now() - this.#heldSince);
+    this.writeLock.release();
+  }
 
   async init(): Promise<void> {
     const size = this.options.statementCacheSize ?? DEFAULT_STATEMENT_CACHE_SIZE;
@@ -211,11 +235,11 @@ class SqliteSession implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     if (this.#holdsWriter) return run<R>(this.driver, this.driver.writer, query);
     if (SelectQueryNode.is(query.query)) return run<R>(this.driver, this.driver.reader, query);
-    await this.driver.writeLock.acquire();
+    await this.driver.acquireWriter();
     try {
       return await retryWhileBusy(() => run<R>(this.driver, this.driver.writer, query));
     } finally {
-      this.driver.writeLock.release();
+      this.driver.releaseWriter();
     }
   }
 
@@ -228,7 +252,7 @@ class SqliteSession implements DatabaseConnection {
   }
 
   async begin(): Promise<void> {
-    await this.driver.writeLock.acquire();
+    await this.driver.acquireWriter();
     this.#holdsWriter = true;
     try {
       // IMMEDIATE takes SQLite's write lock now, so a transaction that reads before it writes
@@ -266,6 +290,6 @@ class SqliteSession implements DatabaseConnection {
   release(): void {
     if (!this.#holdsWriter) return;
     this.#holdsWriter = false;
-    this.driver.writeLock.release();
+    this.driver.releaseWriter();
   }
 }

@@ -3,6 +3,7 @@ import type { Config } from '../../config.js';
 import { deleteMemberRows, memberPhotoNames } from '../../db/queries/account.js';
 import { transaction } from '../../db/database.js';
 import { deleteMemberEvents } from '../../db/queries/member-events.js';
+import { forgetMemberSessions } from '../auth/session-cache.js';
 import type { Database } from '../../db/schema.js';
 import { announceSessionCheck } from '../events/record-event.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
@@ -54,5 +55,6 @@ export async function deleteAccount(
     await announceSessionCheck(trx, member.id);
     return found;
   });
+  forgetMemberSessions(member.id);
   for (const name of names) await deleteMedia(config, name);
 }

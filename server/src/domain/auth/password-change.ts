@@ -7,6 +7,7 @@ import { recordEvent } from '../events/record-event.js';
 import { removeAllDevices } from '../push/devices.js';
 import { badRequest, unauthorized } from '../../http/errors.js';
 import { findMemberById } from './members.js';
+import { forgetMemberSessions } from './session-cache.js';
 import { hashPassword, verifyPassword } from './password.js';
 import { PASSWORD_MAX, PASSWORD_MIN } from './registration.js';
 
@@ -60,4 +61,5 @@ export async function changePassword(
     await removeAllDevices(trx, member.id);
     await recordEvent(trx, member.id, 'session_ended', { all: true });
   });
+  forgetMemberSessions(member.id);
 }

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { unavailableByDesign } from '../../http/errors.js';
+import { REENCODE_SLOTS } from '../media/reencode-pool.js';
 
 /*
  * Stored form: "scrypt$<logN>$<r>$<p>$<salt base64>$<hash base64>". The parameters travel with
@@ -25,7 +26,10 @@ interface ScryptParams {
  * order, so a flood of registrations or logins can never take every thread; a queue beyond
  * MAX_WAITING_HASHES answers 503 at once instead of holding memory and sockets.
  */
-const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+// The threads the service adds for photo re-encodes (service/thread-pool-size) are not ours.
+const POOL_THREADS = process.env.UV_THREADPOOL_SIZE
+  ? Math.max(2, Number(process.env.UV_THREADPOOL_SIZE) - REENCODE_SLOTS)
+  : 4;
 export const PARALLEL_HASHES = Math.max(1, Math.floor(POOL_THREADS / 2));
 // At 0.2-0.5 s per OWASP-cost hash and two at a time, the last of 64 waiting starts within
 // some 6-16 s; beyond that the member is better served by "try again in a minute".

@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema.js';
 import type { Member } from '../../db/tables/core-tables.js';
 import { createMember, findMemberByEmail } from './members.js';
 import { usernameFromEmail, usernameFromName } from './username.js';
+import { forgetMemberSessions } from './session-cache.js';
 
 /** The sign-in providers whose accounts a member may sign in with, and their words. */
 export const PROVIDERS = {
@@ -66,6 +67,7 @@ async function link(db: Kysely<Database>, member: Member, account: ProviderAccou
     .executeTakeFirst();
   if (linked && member.password_hash !== null) {
     await db.deleteFrom('sessions').where('member_id', '=', linked.id).execute();
+    forgetMemberSessions(linked.id);
   }
   return linked;
 }

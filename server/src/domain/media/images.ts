@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { badRequest, HttpError, payloadTooLarge } from '../../http/errors.js';
+import { BoundedPool, REENCODE_SLOTS } from './reencode-pool.js';
 
 export const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 export const MAX_IMAGE_PIXELS = 40_000_000;
@@ -12,25 +13,12 @@ export const MAX_IMAGE_SIDE = 1920;
 const WEBP_QUALITY = 82;
 
 /*
- * A 40-megapixel decode takes some 160 MB; a few at a time is plenty for a phone app's uploads
- * and keeps a burst of them from exhausting memory. The rest wait their turn.
+ * Each re-encode runs on one libvips thread, and at most REENCODE_SLOTS at once (memory: a
+ * 40-megapixel decode takes some 160 MB); the rest wait their turn. Several photos then
+ * encode side by side instead of each spreading over every core and all of them finishing late.
  */
-const MAX_PARALLEL_REENCODES = 2;
-let reencodesRunning = 0;
-const reencodeQueue: (() => void)[] = [];
-
-async function withReencodeSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (reencodesRunning < MAX_PARALLEL_REENCODES) reencodesRunning += 1;
-  else await new Promise<void>((resolve) => reencodeQueue.push(resolve));
-  try {
-    return await work();
-  } finally {
-    // The slot passes straight to the next in line, so the limit holds exactly.
-    const next = reencodeQueue.shift();
-    if (next) next();
-    else reencodesRunning -= 1;
-  }
-}
+sharp.concurrency(1);
+const reencodes = new BoundedPool(REENCODE_SLOTS);
 
 export type ImageType = 'jpeg' | 'png' | 'webp';
 
@@ -118,7 +106,7 @@ export async function reencodeImage(
   if (width * height > MAX_IMAGE_PIXELS) throw payloadTooLarge(IMAGE_TOO_MANY_PIXELS);
 
   try {
-    return await withReencodeSlot(() =>
+    return await reencodes.run(() =>
       sharp(bytes, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
         .rotate()
         .resize({

@@ -3,6 +3,7 @@ import { transaction } from '../../db/database.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import type { ReportTargetType } from '../../db/tables/moderation-tables.js';
 import { recordEvent } from '../events/record-event.js';
+import { forgetMemberSessions } from '../auth/session-cache.js';
 
 /** What the operator is told when a command cannot be carried out. */
 export class ModerationError extends Error {}
@@ -218,6 +219,9 @@ export async function banMember(
     await resolveReports(trx, 'member', memberId);
     await record(trx, op, 'ban', { type: 'member', id: memberId }, reason);
   });
+  // Service processes keep a session for at most a few seconds after this; one in this
+  // process forgets it now.
+  forgetMemberSessions(memberId);
 }
 
 export async function unbanMember(

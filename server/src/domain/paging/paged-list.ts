@@ -31,6 +31,12 @@ export interface PageRequest {
 const sharedCursors = new CursorCache();
 
 /**
+ * Pages that end above this depth are read by offset, which costs little there, without the
+ * query for the list's version or a cursor; deeper pages remember and use cursors.
+ */
+export const SEEK_FROM_ROWS = 250;
+
+/**
  * One page of a list for one member. When the same member read the page before this one (same
  * page size, list unchanged since), the page is a seek from that page's last row; otherwise an
  * offset. Both give the same rows; the seek's cost does not grow with the depth.
@@ -40,10 +46,12 @@ export async function readPage<R>(
   list: PagedList<R>,
   { memberId, page, perPage }: PageRequest,
   cursors: CursorCache = sharedCursors,
+  seekFrom: number = SEEK_FROM_ROWS,
 ): Promise<R[]> {
   const offset = (page - 1) * perPage;
   if (offset >= MAX_LIST_DEPTH) return [];
   const limit = Math.min(perPage, MAX_LIST_DEPTH - offset);
+  if (offset + limit < seekFrom) return list.byOffset(db, limit, offset);
   const version = await list.version(db);
   const previous =
     page > 1

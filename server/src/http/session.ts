@@ -7,7 +7,7 @@ import { nowIso } from '../db/schema.js';
 import type { Database } from '../db/schema.js';
 import { forgetSession, sessionCache, type CachedSession } from '../domain/auth/session-cache.js';
 import { unauthorized } from './errors.js';
-import { transaction } from '../db/database.js';
+import { onPostgres, transaction } from '../db/database.js';
 import { recordEvent } from '../domain/events/record-event.js';
 import { removeAllDevices } from '../domain/push/devices.js';
 
@@ -133,7 +133,10 @@ export async function findMember(request: FastifyRequest): Promise<AuthMember | 
   if (!token || token.length > 200) return null;
   const db = request.server.db;
   const tokenHash = hashToken(token);
-  let session = sessionCache.get(tokenHash);
+  // Only one machine's workers hear each other's sign-outs (through the primary): on
+  // PostgreSQL, where several machines may serve, every request asks the database.
+  const cached = !onPostgres(db);
+  let session = cached ? sessionCache.get(tokenHash) : undefined;
   if (!session) {
     const readAt = sessionCache.generation;
     const row = await sessionByTokenHash.first(db, { tokenHash });
@@ -146,7 +149,7 @@ export async function findMember(request: FastifyRequest): Promise<AuthMember | 
       expiresAt: row.expires_at,
       lastSeenAt: row.last_seen_at,
     };
-    sessionCache.set(tokenHash, session, readAt);
+    if (cached) sessionCache.set(tokenHash, session, readAt);
   }
   const now = new Date();
   if (session.expiresAt <= nowIso(now)) {

@@ -1,4 +1,6 @@
 // Test-only: imported by the jest setup, never by the app, so the fakes stay out of its bundle.
+import { setDeviceStoreForTests } from './device_store';
+import { FakeDeviceStore } from './device_store_fake';
 import { setFileReaderForTests } from './file_reader';
 import { FakeFileReader } from './file_reader_fake';
 import { setFileSystemForTests } from './file_system';
@@ -50,4 +52,5 @@ export function resetPlatformForTests(): void {
   setExternalBrowserForTests(new FakeExternalBrowser());
   setLocationForTests(new FakeLocation());
   setFileSaverForTests(new FakeFileSaver());
+  setDeviceStoreForTests(new FakeDeviceStore());
 }

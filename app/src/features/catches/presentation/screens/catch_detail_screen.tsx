@@ -92,6 +92,8 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
   const isMounted = useIsMounted();
   const [sharing, setSharing] = useState(false);
   const muted = theme.colors.onSurfaceVariant;
+  // A catch still on the device: its mark instead of sharing (the service has no photo yet).
+  const pending = optionalText(json, 'pending');
 
   const _shareViaApps = async () => {
     try {
@@ -182,6 +184,13 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
             </View>
           ) : null}
         </View>
+        {pending !== undefined ? (
+          <View style={styles.infoRow} testID="catch-detail-pending">
+            <Icon source="cloud-upload-outline" size={20} color={theme.colors.primary} />
+            <Text variant="bodyMedium">{pending}</Text>
+          </View>
+        ) : null}
+        {pending !== undefined ? null : (
         <Button
           mode="contained"
           icon="post"
@@ -195,6 +204,7 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
         >
           Deel naar Feed
         </Button>
+        )}
         {infoRows(json).map((row) => (
           <View key={row.label} style={styles.infoRow}>
             <Icon source={row.icon} size={20} color={theme.colors.primary} />

@@ -154,20 +154,34 @@ describe('CatchesScreen', () => {
     expect(screen.getByTestId('add-catch-species').props.value).toBe('Brasem');
   });
 
-  it('keeps the list when loading again fails', async () => {
+  it('shows the kept list under the offline bar when loading again finds no connection', async () => {
     await openCatchesTab();
     await showList();
+    expect(screen.queryByTestId('offline-bar')).toBeNull();
     transport.failConnection('GET', '/catches/index.php');
     const list = screen.getByTestId('catches-list');
     await act(async () => {
       list.props.refreshControl.props.onRefresh();
     });
     expect(
-      await eventually(() =>
-        screen.queryByText('Fout bij laden: Exception: Geen internet verbinding'),
-      ),
+      await eventually(() => screen.queryByText(/^Offline — laatst bijgewerkt om \d\d:\d\d$/)),
     ).toBeTruthy();
     expect(screen.getByTestId('catch-card-11')).toBeTruthy();
+  });
+
+  it('keeps the list when loading again fails with the service in trouble', async () => {
+    await openCatchesTab();
+    await showList();
+    transport.reply('GET', '/catches/index.php', 500, { success: false, error: 'Serverfout' });
+    const list = screen.getByTestId('catches-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    expect(
+      await eventually(() => screen.queryByText('Fout bij laden: Exception: Serverfout')),
+    ).toBeTruthy();
+    expect(screen.getByTestId('catch-card-11')).toBeTruthy();
+    expect(screen.queryByTestId('offline-bar')).toBeNull();
   });
 
   it.each([

@@ -104,6 +104,7 @@ describe('AddCatchScreen saving', () => {
       'bait_used',
       'photo',
       'notes',
+      'client_id',
     ]);
     const message = await eventually(() => screen.queryByText('Vangst gelogd! 🎣'));
     expect(message).toBeTruthy();

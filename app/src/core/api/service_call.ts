@@ -88,7 +88,8 @@ export function mapTransportFailure(
     case 'fout':
       throw new ServiceFailure(`Fout: ${error.message}`, causeOf(error));
     case 'tools':
-      if (error.response?.status === 401) throw new ServiceFailure(TOOLS_SIGNED_OUT, causeOf(error));
+      if (error.response?.status === 401)
+        throw new ServiceFailure(TOOLS_SIGNED_OUT, causeOf(error));
       throw new ServiceFailure(`Fout: ${error.message}`, causeOf(error));
   }
 }

@@ -191,19 +191,19 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
           </View>
         ) : null}
         {pending !== undefined ? null : (
-        <Button
-          mode="contained"
-          icon="post"
-          buttonColor={shareBlue}
-          textColor="#FFFFFF"
-          disabled={sharing}
-          loading={sharing}
-          onPress={() => void _shareToFeed()}
-          style={styles.shareButton}
-          testID="catch-detail-share-feed"
-        >
-          Deel naar Feed
-        </Button>
+          <Button
+            mode="contained"
+            icon="post"
+            buttonColor={shareBlue}
+            textColor="#FFFFFF"
+            disabled={sharing}
+            loading={sharing}
+            onPress={() => void _shareToFeed()}
+            style={styles.shareButton}
+            testID="catch-detail-share-feed"
+          >
+            Deel naar Feed
+          </Button>
         )}
         {infoRows(json).map((row) => (
           <View key={row.label} style={styles.infoRow}>

@@ -25,6 +25,12 @@ export const newCatchBody = {
     bait_used: schema.nullableText(5_000),
     notes: schema.nullableText(5_000),
     photo: schema.nullableText(UPLOAD_BODY_LIMIT),
+    client_id: {
+      type: 'string',
+      format: 'uuid',
+      description:
+        'the app’s own id of the catch; a repeated send with the same id answers the first catch',
+    },
   },
 } as const;
 
@@ -88,7 +94,13 @@ const catchRecord = {
 
 export const catchesAnswer = answers({ catches: { type: 'array', items: catchRecord } });
 
-export const newCatchAnswer = answers({ catch: catchRecord, message: text }, 201);
+const newCatchPayload = { catch: catchRecord, message: text };
+
+/** 201 for a new catch; 200 with the first catch for a repeat of its client id. */
+export const newCatchAnswer = {
+  ...answers(newCatchPayload, 201),
+  200: answers(newCatchPayload, 200)[200],
+};
 
 /** Files, not JSON: the schema documents them; the bytes are sent as they are. */
 export const exportAnswer = {

@@ -7,7 +7,7 @@ import { catchById, exportRows } from '../db/queries/catches.js';
 import { parseCatchInput, type CatchBody } from '../domain/catches/catch-input.js';
 import { DEFAULT_CATCHES_PER_PAGE, ownCatchesPage } from '../domain/catches/catch-list.js';
 import { toCatchRecord } from '../domain/catches/catch-records.js';
-import { createCatch } from '../domain/catches/create-catch.js';
+import { createCatch, earlierCatchId } from '../domain/catches/create-catch.js';
 import { catchesCsv } from '../domain/catches/export-csv.js';
 import { exportBaseName } from '../domain/catches/export-format.js';
 import { catchesGpx } from '../domain/catches/export-gpx.js';
@@ -70,11 +70,16 @@ export async function registerCatchRoutes(app: FastifyInstance): Promise<void> {
       const member = await requireMember(request);
       const input = parseCatchInput(request.body);
       const now = clock.now();
-      const id = await createCatch(db, config, member, input, now);
-      const row = await catchById.first(db, { userId: member.id, catchId: id });
+      // A repeated send stores nothing, not even its photo: the first catch is the answer.
+      const earlier = await earlierCatchId(db, member.id, input.clientId);
+      const stored =
+        earlier === null
+          ? await createCatch(db, config, member, input, now)
+          : { id: earlier, created: false };
+      const row = await catchById.first(db, { userId: member.id, catchId: stored.id });
       if (!row) throw notFound(CATCH_NOT_FOUND);
       return reply
-        .status(201)
+        .status(stored.created ? 201 : 200)
         .send(ok({ catch: toCatchRecord(config, row, now), message: 'Vangst gelogd' }));
     },
   );

@@ -1,8 +1,8 @@
 import { log } from '@/core/log';
 
 import { isJsonObject, type JsonObject } from './json_reading';
-import { ServiceFailure } from './service_failure';
-import { isTransportError, type TransportResponse } from './transport';
+import { ServiceFailure, type FailureCause } from './service_failure';
+import { isTransportError, type TransportError, type TransportResponse } from './transport';
 
 /** How a service turns transport errors into failures; each service uses one form. */
 export type FailureForm = 'geen-internet' | 'network-error' | 'fout' | 'tools';
@@ -56,6 +56,11 @@ export interface MappingOptions {
   withReason?: boolean;
 }
 
+function causeOf(error: TransportError): FailureCause {
+  if (error.response) return { status: error.response.status };
+  return { noConnection: error.kind === 'connection' || error.kind === 'timeout' };
+}
+
 /** Rethrows `error` as the form's service failure; errors that are not transport errors pass unchanged. */
 export function mapTransportFailure(
   error: unknown,
@@ -66,22 +71,29 @@ export function mapTransportFailure(
   if (!isTransportError(error)) throw error;
   switch (form) {
     case 'geen-internet': {
-      if (!error.response) throw new ServiceFailure(NO_CONNECTION);
-      const body = asEnvelopeBody(error.response.data, fallback);
+      if (!error.response) {
+        const noConnection = error.kind === 'connection' || error.kind === 'timeout';
+        throw new ServiceFailure(NO_CONNECTION, { noConnection });
+      }
+      const status = error.response.status;
+      // A body that is not the service's envelope (a proxy's page) fails with the fallback.
+      if (!isJsonObject(error.response.data)) throw new ServiceFailure(fallback, { status });
+      const body = error.response.data;
       const message = errorTextOr(body, fallback);
       const reason = body.reason;
       if (options.withReason && reason !== undefined && reason !== null) {
-        throw new ServiceFailure(`${message}\n${String(reason)}`);
+        throw new ServiceFailure(`${message}\n${String(reason)}`, { status });
       }
-      throw new ServiceFailure(message);
+      throw new ServiceFailure(message, { status });
     }
     case 'network-error':
-      throw new ServiceFailure(`Network error: ${error.message}`);
+      throw new ServiceFailure(`Network error: ${error.message}`, causeOf(error));
     case 'fout':
-      throw new ServiceFailure(`Fout: ${error.message}`);
+      throw new ServiceFailure(`Fout: ${error.message}`, causeOf(error));
     case 'tools':
-      if (error.response?.status === 401) throw new ServiceFailure(TOOLS_SIGNED_OUT);
-      throw new ServiceFailure(`Fout: ${error.message}`);
+      if (error.response?.status === 401)
+        throw new ServiceFailure(TOOLS_SIGNED_OUT, causeOf(error));
+      throw new ServiceFailure(`Fout: ${error.message}`, causeOf(error));
   }
 }
 

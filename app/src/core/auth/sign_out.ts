@@ -1,6 +1,7 @@
 import { ApiClient } from '@/core/api/api_client';
 import { displayTextOf } from '@/core/api/service_failure';
 import { log } from '@/core/log';
+import { clearKeptLists } from '@/core/offline/list_cache';
 import { getSecureStore } from '@/core/platform/secure_store';
 
 import { AuthService } from './auth_service';
@@ -14,8 +15,12 @@ export async function endServiceSession(): Promise<void> {
   }
 }
 
-/** Forgets everything the app keeps of the session: the stored values and the cookies. */
+/**
+ * Forgets everything the app keeps of the session: the stored values, the lists kept for
+ * offline reading and the cookies. Unsent catches are the caller's to clear (after asking).
+ */
 export async function forgetSession(): Promise<void> {
   await getSecureStore().clear();
+  await clearKeptLists();
   await (await ApiClient.getInstance()).clearCookies();
 }

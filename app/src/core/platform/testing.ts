@@ -1,6 +1,8 @@
 // Test-only: imported by the jest setup, never by the app, so the fakes stay out of its bundle.
 import { setAppleSignInForTests } from './apple_sign_in';
 import { FakeAppleSignIn } from './apple_sign_in_fake';
+import { setDeviceStoreForTests } from './device_store';
+import { FakeDeviceStore } from './device_store_fake';
 import { setFileReaderForTests } from './file_reader';
 import { FakeFileReader } from './file_reader_fake';
 import { setFileSystemForTests } from './file_system';
@@ -53,4 +55,5 @@ export function resetPlatformForTests(): void {
   setExternalBrowserForTests(new FakeExternalBrowser());
   setLocationForTests(new FakeLocation());
   setFileSaverForTests(new FakeFileSaver());
+  setDeviceStoreForTests(new FakeDeviceStore());
 }

@@ -12,6 +12,7 @@ import * as m012 from './012_tool_reference.js';
 import * as m013 from './013_tournaments.js';
 import * as m014 from './014_upload_leases.js';
 import * as m015 from './015_apple_sign_in.js';
+import * as m020 from './020_catch_client_ids.js';
 import * as m021 from './021_member_events.js';
 import * as m022 from './022_push_devices.js';
 import * as m023 from './023_reports.js';
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '013_tournaments': m013,
   '014_upload_leases': m014,
   '015_apple_sign_in': m015,
+  '020_catch_client_ids': m020,
   '021_member_events': m021,
   '022_push_devices': m022,
   '023_reports': m023,

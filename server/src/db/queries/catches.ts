@@ -46,6 +46,11 @@ export const catchById = prepare((db, p: { userId: number; catchId: number }) =>
   ownCatches(db, p.userId).where('catches.id', '=', p.catchId),
 );
 
+/** The member's catch that the app sent under this client id, if it arrived before. */
+export const catchByClientId = prepare((db, p: { userId: number; clientId: string }) =>
+  ownCatches(db, p.userId).where('catches.client_id', '=', p.clientId),
+);
+
 /** One page of the member's catches, newest first (ties by id, so pages never overlap). */
 export const ownCatchesByOffset = prepare(
   (db, p: { userId: number; limit: number; offset: number }) =>

@@ -22,6 +22,8 @@ export interface CatchesTable {
   privacy: ColumnType<CatchPrivacy, CatchPrivacy | undefined, CatchPrivacy>;
   caught_at: Timestamp;
   created_at: Timestamp;
+  /** The UUID the app gave the catch (lower case), so a repeated send finds it; or null. */
+  client_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface CatchTables {

@@ -31,6 +31,7 @@ export interface CatchBody {
   bait_used?: string | null;
   notes?: string | null;
   photo?: string | null;
+  client_id?: string;
 }
 
 export interface CatchInput {
@@ -42,6 +43,8 @@ export interface CatchInput {
   notes: string | null;
   /** The photo in the image upload form, or null. */
   photo: string | null;
+  /** The app's own id of the catch (a UUID in lower case), or null. */
+  clientId: string | null;
 }
 
 /** A measurement in (0, max]; JSON's 1e400 reads as Infinity and is refused too. */
@@ -87,5 +90,7 @@ export function parseCatchInput(body: CatchBody): CatchInput {
     baitUsed: optionalText(body.bait_used, MAX_BAIT, MESSAGES.baitTooLong),
     notes: optionalText(body.notes, MAX_NOTES, MESSAGES.notesTooLong),
     photo: body.photo?.trim() || null,
+    // The schema checked the form; upper and lower case spell the same UUID.
+    clientId: body.client_id?.toLowerCase() ?? null,
   };
 }

@@ -19,6 +19,8 @@ export interface NewCatch {
   photo?: string;
   /** Possibly empty. */
   notes: string;
+  /** The device's own id of the catch; a repeated send with it answers the first catch. */
+  clientId?: string;
 }
 
 export type CatchExportFormat = 'csv' | 'gpx';
@@ -65,6 +67,7 @@ export class CatchesService {
     body.bait_used = fields.baitUsed;
     if (fields.photo !== undefined) body.photo = fields.photo;
     body.notes = fields.notes;
+    if (fields.clientId !== undefined) body.client_id = fields.clientId;
     return serviceCall(
       'geen-internet',
       'Vangst toevoegen mislukt',

@@ -92,6 +92,9 @@ describe('AddCatchScreen saving', () => {
       bait_used: 'Spinner',
       photo: 'data:image/jpeg;base64,UGhvdG8x',
       notes: 'Bij de brug',
+      client_id: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
     });
     expect(Object.keys(body)).toEqual([
       'species',
@@ -101,6 +104,7 @@ describe('AddCatchScreen saving', () => {
       'bait_used',
       'photo',
       'notes',
+      'client_id',
     ]);
     const message = await eventually(() => screen.queryByText('Vangst gelogd! 🎣'));
     expect(message).toBeTruthy();

@@ -13,7 +13,9 @@ import {
 } from 'react-native-paper';
 
 import { imageUploadForm } from '@/core/api/image_upload';
-import { displayTextOf } from '@/core/api/service_failure';
+import { displayTextOf, isNoConnection } from '@/core/api/service_failure';
+import { newClientId } from '@/core/offline/client_id';
+import { StorageFullError } from '@/core/platform/device_store';
 import { getFileReader } from '@/core/platform/file_reader';
 import { getImagePicker, type ImageSource } from '@/core/platform/image_picker';
 import { getLocation, type GeoPosition } from '@/core/platform/location';
@@ -24,12 +26,15 @@ import { BusyButton } from '@/core/widgets/busy_button';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { PhotoSourceSheet } from '@/core/widgets/photo_source_sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { getCatchQueue, type QueuedFields } from '@/features/catches/data/catch_queue';
 import { CatchesService } from '@/features/catches/data/services/catches_service';
 import { parseDecimal } from '@/features/catches/domain/models/fishing_catch';
 
 const pickOptions = { maxWidth: 1920, maxHeight: 1920, quality: 85 };
 const notesMaxLength = 500;
 const gridGap = 8;
+
+export const QUEUED_TEXT = 'Opgeslagen — wordt verstuurd zodra je verbinding hebt';
 
 export interface AddCatchScreenProps {
   /** Runs after a successful save (the catches screen's tab passes one). */
@@ -146,8 +151,8 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
     setSaving(true);
     try {
       // Only the first photo travels with the catch, as the picker wrote it.
-      const photo = imageUploadForm('image/jpeg', await getFileReader().readBase64(firstPhoto));
-      await service.addCatch({
+      const photoBase64 = await getFileReader().readBase64(firstPhoto);
+      const fields: QueuedFields = {
         species: trimmedSpecies,
         weight: measurement(weight),
         length: measurement(length),
@@ -155,10 +160,24 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
         longitude: position?.longitude,
         baitUsed: bait.trim(),
         notes: notes.trim(),
-        photo,
-      });
+      };
+      // One id for every attempt: a send whose answer was lost is not stored twice.
+      const clientId = newClientId();
+      let queued = false;
+      try {
+        await service.addCatch({
+          ...fields,
+          clientId,
+          photo: imageUploadForm('image/jpeg', photoBase64),
+        });
+      } catch (error) {
+        if (!isNoConnection(error)) throw error;
+        await getCatchQueue().add(clientId, fields, photoBase64);
+        queued = true;
+      }
       if (!isMounted()) return;
-      snackbar.show('Vangst gelogd! 🎣', 'success');
+      if (queued) snackbar.show(QUEUED_TEXT, 'success');
+      else snackbar.show('Vangst gelogd! 🎣', 'success');
       onCatchAdded?.();
       if (embedded) {
         // The tab stays for the next catch; the page closes.
@@ -167,7 +186,9 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
         close(true);
       }
     } catch (error) {
-      if (isMounted()) snackbar.show(`Fout: ${displayTextOf(error)}`);
+      if (!isMounted()) return;
+      if (error instanceof StorageFullError) snackbar.show(error.message, 'error');
+      else snackbar.show(`Fout: ${displayTextOf(error)}`);
     }
     if (isMounted()) setSaving(false);
   };

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { realText } from '@/core/format/real_text';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -10,10 +10,39 @@ import type { FishingCatch } from '@/features/catches/domain/models/fishing_catc
 export interface CatchCardProps {
   fishingCatch: FishingCatch;
   onTap: () => void;
+  /** Kept on the device, not yet with the service: waiting, or refused with a reason. */
+  pending?: { refusal: string | null; onDelete: () => void };
+}
+
+function PendingMark({ refusal, onDelete }: NonNullable<CatchCardProps['pending']>) {
+  const theme = useAppTheme();
+  if (refusal === null) {
+    return (
+      <View style={styles.row} testID="catch-pending">
+        <Icon source="cloud-upload-outline" size={16} color={theme.colors.primary} />
+        <Text variant="bodySmall" style={{ color: theme.colors.primary }}>
+          Wacht op verbinding
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.refused} testID="catch-refused">
+      <View style={styles.row}>
+        <Icon source="alert-circle-outline" size={16} color={theme.colors.error} />
+        <Text variant="bodySmall" style={[styles.reason, { color: theme.colors.error }]}>
+          {refusal}
+        </Text>
+      </View>
+      <Button compact icon="delete" onPress={onDelete} testID="catch-refused-delete">
+        Verwijderen
+      </Button>
+    </View>
+  );
 }
 
 /** One catch in the list: photo, fish, measurements, place, age and notes. */
-export function CatchCard({ fishingCatch: item, onTap }: CatchCardProps) {
+export function CatchCard({ fishingCatch: item, onTap, pending }: CatchCardProps) {
   const theme = useAppTheme();
   const muted = theme.colors.onSurfaceVariant;
   const hasNotes = item.notes !== null && item.notes !== '';
@@ -62,14 +91,17 @@ export function CatchCard({ fishingCatch: item, onTap }: CatchCardProps) {
                 </Text>
               </View>
             ) : null}
-            <View style={styles.row}>
-              <Icon source="clock-outline" size={16} color={muted} />
-              <Text variant="bodySmall" style={{ color: muted }}>
-                {item.timeAgo}
-              </Text>
-            </View>
+            {pending ? null : (
+              <View style={styles.row}>
+                <Icon source="clock-outline" size={16} color={muted} />
+                <Text variant="bodySmall" style={{ color: muted }}>
+                  {item.timeAgo}
+                </Text>
+              </View>
+            )}
           </View>
           {hasNotes ? <Text variant="bodyMedium">{item.notes}</Text> : null}
+          {pending ? <PendingMark {...pending} /> : null}
         </View>
       </Pressable>
     </AppCard>
@@ -84,4 +116,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   wrap: { flexWrap: 'wrap', columnGap: 16 },
   species: { fontWeight: 'bold' },
+  refused: { gap: 4, alignItems: 'flex-start' },
+  reason: { flexShrink: 1 },
 });

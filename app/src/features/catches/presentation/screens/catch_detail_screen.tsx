@@ -93,6 +93,8 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
   const shareVia = useShare();
   const [sharing, setSharing] = useState(false);
   const muted = theme.colors.onSurfaceVariant;
+  // A catch still on the device: its mark instead of sharing (the service has no photo yet).
+  const pending = optionalText(json, 'pending');
 
   const _shareViaApps = () =>
     shareVia({ message: catchShareText(json), subject: catchShareSubject });
@@ -178,19 +180,27 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
             </View>
           ) : null}
         </View>
-        <Button
-          mode="contained"
-          icon="post"
-          buttonColor={shareBlue}
-          textColor="#FFFFFF"
-          disabled={sharing}
-          loading={sharing}
-          onPress={() => void _shareToFeed()}
-          style={styles.shareButton}
-          testID="catch-detail-share-feed"
-        >
-          Deel naar Feed
-        </Button>
+        {pending !== undefined ? (
+          <View style={styles.infoRow} testID="catch-detail-pending">
+            <Icon source="cloud-upload-outline" size={20} color={theme.colors.primary} />
+            <Text variant="bodyMedium">{pending}</Text>
+          </View>
+        ) : null}
+        {pending !== undefined ? null : (
+          <Button
+            mode="contained"
+            icon="post"
+            buttonColor={shareBlue}
+            textColor="#FFFFFF"
+            disabled={sharing}
+            loading={sharing}
+            onPress={() => void _shareToFeed()}
+            style={styles.shareButton}
+            testID="catch-detail-share-feed"
+          >
+            Deel naar Feed
+          </Button>
+        )}
         {infoRows(json).map((row) => (
           <View key={row.label} style={styles.infoRow}>
             <Icon source={row.icon} size={20} color={theme.colors.primary} />

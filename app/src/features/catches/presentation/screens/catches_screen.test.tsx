@@ -3,7 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { setFileSaverForTests } from '@/core/platform/file_saver';
 import { FakeFileSaver } from '@/core/platform/file_saver_fake';
+import { setFileReaderForTests } from '@/core/platform/file_reader';
+import { FakeFileReader } from '@/core/platform/file_reader_fake';
+import { setImagePickerForTests } from '@/core/platform/image_picker';
+import { FakeImagePicker } from '@/core/platform/image_picker_fake';
 import { navigationRef } from '@/core/router/navigation_ref';
+import { getCatchQueue } from '@/features/catches/data/catch_queue';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { eventually } from '@/testing/render_with_app';
 
@@ -154,20 +159,34 @@ describe('CatchesScreen', () => {
     expect(screen.getByTestId('add-catch-species').props.value).toBe('Brasem');
   });
 
-  it('keeps the list when loading again fails', async () => {
+  it('shows the kept list under the offline bar when loading again finds no connection', async () => {
     await openCatchesTab();
     await showList();
+    expect(screen.queryByTestId('offline-bar')).toBeNull();
     transport.failConnection('GET', '/catches/index.php');
     const list = screen.getByTestId('catches-list');
     await act(async () => {
       list.props.refreshControl.props.onRefresh();
     });
     expect(
-      await eventually(() =>
-        screen.queryByText('Fout bij laden: Exception: Geen internet verbinding'),
-      ),
+      await eventually(() => screen.queryByText(/^Offline — laatst bijgewerkt om \d\d:\d\d$/)),
     ).toBeTruthy();
     expect(screen.getByTestId('catch-card-11')).toBeTruthy();
+  });
+
+  it('keeps the list when loading again fails with the service in trouble', async () => {
+    await openCatchesTab();
+    await showList();
+    transport.reply('GET', '/catches/index.php', 500, { success: false, error: 'Serverfout' });
+    const list = screen.getByTestId('catches-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    expect(
+      await eventually(() => screen.queryByText('Fout bij laden: Exception: Serverfout')),
+    ).toBeTruthy();
+    expect(screen.getByTestId('catch-card-11')).toBeTruthy();
+    expect(screen.queryByTestId('offline-bar')).toBeNull();
   });
 
   it.each([
@@ -197,5 +216,75 @@ describe('CatchesScreen', () => {
     expect(
       await eventually(() => screen.queryByText('Fout bij exporteren: Exception: Niet ingelogd')),
     ).toBeTruthy();
+  });
+
+  it('a catch saved without a connection is kept, marked in the list, opens, and is sent on pull to refresh', async () => {
+    const picker = new FakeImagePicker();
+    setImagePickerForTests(picker);
+    const reader = new FakeFileReader();
+    setFileReaderForTests(reader);
+    await openCatchesTab([]);
+    transport.failConnection('POST', '/catches/index.php');
+    picker.next = { uri: 'file:///foto.jpg', width: 1600, height: 1200 };
+    reader.files.set('file:///foto.jpg', 'Rk9UTw==');
+    fireEvent.press(screen.getByTestId('add-catch-add-photo'));
+    fireEvent.press(await eventually(() => screen.queryByText('Galerij')));
+    await eventually(() => screen.queryByTestId('add-catch-photo-0'));
+    fireEvent.changeText(screen.getByTestId('add-catch-species'), 'Snoek');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('add-catch-save'));
+    });
+    expect(
+      await eventually(() =>
+        screen.queryByText('Opgeslagen — wordt verstuurd zodra je verbinding hebt'),
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Geen internet verbinding/)).toBeNull();
+
+    // The list shows it at once, marked; the detail opens from it.
+    await eventually(() => selected('catches-tab-list'));
+    const card = await eventually(() => screen.queryByTestId('catch-pending'));
+    expect(within(card).getByText('Wacht op verbinding')).toBeTruthy();
+    const [attempt] = transport.requestsTo('POST', '/catches/index.php');
+    const clientId = (attempt?.body as { client_id: string }).client_id;
+    expect(screen.getByTestId(`catch-image-queued-${clientId}`).props.source).toEqual({
+      uri: `fake-store://photos/${clientId}.jpg`,
+    });
+
+    // Back online: pull to refresh sends it with the same id and the mark goes.
+    transport.reply('POST', '/catches/index.php', 201, {
+      success: true,
+      catch: { id: 40, fish_species: 'Snoek' },
+    });
+    transport.reply('GET', '/catches/index.php', 200, {
+      success: true,
+      catches: [{ id: 40, user_id: 2, fish_species: 'Snoek', time_ago: 'Zojuist' }],
+    });
+    await act(async () => {
+      await screen.getByTestId('catches-list').props.refreshControl.props.onRefresh();
+    });
+    await eventually(() => screen.queryByTestId('catch-card-40'));
+    expect(screen.queryByTestId('catch-pending')).toBeNull();
+    const posts = transport.requestsTo('POST', '/catches/index.php');
+    expect(posts).toHaveLength(2);
+    expect(posts[1]?.body).toEqual(
+      expect.objectContaining({
+        client_id: clientId,
+        species: 'Snoek',
+        photo: 'data:image/jpeg;base64,Rk9UTw==',
+      }),
+    );
+  });
+
+  it('a kept catch opens in the detail with its mark', async () => {
+    await getCatchQueue().add('c-1', { species: 'Baars', baitUsed: '', notes: '' }, null);
+    await openCatchesTab([]);
+    await showList();
+    await act(async () => {
+      fireEvent.press(await eventually(() => screen.queryByTestId('catch-card-tap-queued-c-1')));
+    });
+    const mark = await eventually(() => screen.queryByTestId('catch-detail-pending'));
+    expect(within(mark).getByText('Wacht op verbinding')).toBeTruthy();
+    expect(screen.queryByTestId('catch-detail-share-feed')).toBeNull();
   });
 });

@@ -16,7 +16,13 @@ import {
   type CatchExportFormat,
 } from '@/features/catches/data/services/catches_service';
 import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
+import type { JsonObject } from '@/core/api/json_reading';
+import { loadKept, jsonCodec } from '@/core/offline/list_cache';
+import { OfflineBar } from '@/core/widgets/offline_bar';
+import { getCatchQueue } from '@/features/catches/data/catch_queue';
+import { sendQueuedCatches } from '@/features/catches/data/send_queued_catches';
 import { AddCatchScreen } from './add_catch_screen';
+import { PENDING_KEY, queuedViews, WAITING_TEXT, type QueuedView } from './queued_catches';
 import { CatchCard } from './catch_card';
 
 /** The inner tabs, in order; the screen opens on "Nieuwe Vangst". */
@@ -30,23 +36,43 @@ const exportChoices: ReadonlyArray<{ format: CatchExportFormat; label: string; i
 
 interface CatchesListTabProps {
   catches: readonly FishingCatch[];
+  queued: readonly QueuedView[];
+  offlineSince: Date | null;
+  onDeleteQueued: (clientId: string) => void;
   loading: boolean;
   onRefresh: () => Promise<void>;
   onAddFirst: () => void;
 }
 
+interface ListRow {
+  fishingCatch: FishingCatch;
+  queued?: QueuedView;
+}
+
 /** The "Vangsten" tab: the catch cards, or the invitation to log the first one. */
-function CatchesListTab({ catches, loading, onRefresh, onAddFirst }: CatchesListTabProps) {
+function CatchesListTab({
+  catches,
+  queued,
+  offlineSince,
+  onDeleteQueued,
+  loading,
+  onRefresh,
+  onAddFirst,
+}: CatchesListTabProps) {
   const theme = useAppTheme();
   const pushForResult = usePushForResult();
-  if (loading) {
+  if (loading && queued.length === 0) {
     return (
       <View style={styles.centred}>
         <ActivityIndicator size="large" testID="catches-loading" />
       </View>
     );
   }
-  if (catches.length === 0) {
+  const rows: ListRow[] = [
+    ...queued.map((view) => ({ fishingCatch: view.fishingCatch, queued: view })),
+    ...catches.map((fishingCatch) => ({ fishingCatch })),
+  ];
+  if (rows.length === 0) {
     return (
       <EmptyView
         icon="hook"
@@ -64,19 +90,39 @@ function CatchesListTab({ catches, loading, onRefresh, onAddFirst }: CatchesList
     );
   }
   return (
-    <RefreshList
-      data={catches}
-      keyExtractor={(item) => item.id}
-      renderItem={({ item }) => (
-        <CatchCard
-          fishingCatch={item}
-          onTap={() => void pushForResult('CatchDetail', { catchJson: item.toJson() })}
-        />
-      )}
-      contentContainerStyle={styles.list}
-      onRefresh={onRefresh}
-      testID="catches-list"
-    />
+    <View style={styles.screen}>
+      <OfflineBar since={offlineSince} />
+      <RefreshList
+        data={rows}
+        keyExtractor={(row) => row.fishingCatch.id}
+        renderItem={({ item: row }) => (
+          <CatchCard
+            fishingCatch={row.fishingCatch}
+            pending={
+              row.queued
+                ? {
+                    refusal: row.queued.refusal,
+                    onDelete: () => onDeleteQueued(row.queued?.clientId ?? ''),
+                  }
+                : undefined
+            }
+            onTap={() =>
+              void pushForResult('CatchDetail', {
+                catchJson: row.queued
+                  ? {
+                      ...row.fishingCatch.toJson(),
+                      [PENDING_KEY]: row.queued.refusal ?? WAITING_TEXT,
+                    }
+                  : row.fishingCatch.toJson(),
+              })
+            }
+          />
+        )}
+        contentContainerStyle={styles.list}
+        onRefresh={onRefresh}
+        testID="catches-list"
+      />
+    </View>
   );
 }
 
@@ -87,6 +133,8 @@ export function CatchesScreen() {
   const isMounted = useIsMounted();
   const [service] = useState(() => new CatchesService());
   const [catches, setCatches] = useState<FishingCatch[]>([]);
+  const [queued, setQueued] = useState<QueuedView[]>([]);
+  const [offlineSince, setOfflineSince] = useState<Date | null>(null);
   const [loading, setLoading] = useState(true);
   const [exportMenuOpen, setExportMenuOpen] = useState(false);
   // The toolkit's menu, mounted closed, runs a closing animation whose end drops a menu opened
@@ -99,9 +147,15 @@ export function CatchesScreen() {
   const _loadCatches = useCallback(async () => {
     setLoading(true);
     try {
-      const loaded = (await service.getCatches()).map((json) => FishingCatch.fromJson(json));
+      const { value, offlineSince: since } = await loadKept(
+        'catches',
+        () => service.getCatches(),
+        jsonCodec<JsonObject[]>(),
+      );
+      const loaded = value.map((json) => FishingCatch.fromJson(json));
       if (!isMounted()) return;
       setCatches(loaded);
+      setOfflineSince(since);
       setLoading(false);
     } catch (error) {
       if (!isMounted()) return;
@@ -114,6 +168,30 @@ export function CatchesScreen() {
   useEffect(() => {
     void _loadCatches();
   }, [_loadCatches]);
+
+  // The kept catches show at once and follow every change of the queue (saved, sent, refused).
+  useEffect(() => {
+    const queue = getCatchQueue();
+    let sentBefore = -1;
+    const refresh = () =>
+      void queuedViews().then((views) => {
+        if (!isMounted()) return;
+        setQueued(views);
+        // Fewer kept catches than before: some reached the service, so the list has them.
+        if (sentBefore >= 0 && views.length < sentBefore) void _loadCatches();
+        sentBefore = views.length;
+      });
+    refresh();
+    return queue.subscribe(refresh);
+  }, [isMounted, _loadCatches]);
+
+  // Pull to refresh sends what waits first, then loads the list.
+  const _refresh = useCallback(async () => {
+    await sendQueuedCatches();
+    await _loadCatches();
+  }, [_loadCatches]);
+
+  const _deleteQueued = (clientId: string) => void getCatchQueue().remove(clientId);
 
   // A saved catch leads to the list, which loads afresh (not waited for).
   const _onCatchAdded = () => {
@@ -190,8 +268,11 @@ export function CatchesScreen() {
             content: (
               <CatchesListTab
                 catches={catches}
+                queued={queued}
+                offlineSince={offlineSince}
+                onDeleteQueued={_deleteQueued}
                 loading={loading}
-                onRefresh={_loadCatches}
+                onRefresh={_refresh}
                 onAddFirst={() => setTab(NEW_CATCH_TAB)}
               />
             ),

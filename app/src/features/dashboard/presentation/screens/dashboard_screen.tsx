@@ -10,6 +10,7 @@ import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
+import { useSendQueuedCatches } from '@/features/catches/presentation/screens/use_send_queued_catches';
 import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
 import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
 
@@ -93,6 +94,7 @@ export function DashboardScreen() {
   const [selectedTab, setSelectedTab] = useState<TabName>('Feed');
   const [tabBarHeight, setTabBarHeight] = useState(56);
   const [, setRedraws] = useState(0);
+  useSendQueuedCatches();
   // Messages raised here (or by a screen closing onto the dashboard) show above the tab bar.
   useSnackbarBottomInset(tabBarHeight, useIsFocused());
 

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
+import { loadKept } from '@/core/offline/list_cache';
+import { OfflineBar } from '@/core/widgets/offline_bar';
 import { log } from '@/core/log';
 import { pushForResult } from '@/core/router/screen_result';
 import { useOnReturn } from '@/core/router/use_on_return';
@@ -12,7 +14,7 @@ import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { feedPageSize, PostsService } from '@/features/feed/data/services/posts_service';
-import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
+import { Post, postIdNumber } from '@/features/feed/domain/models/post';
 import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 import { PostCard } from './post_card';
 
@@ -57,6 +59,7 @@ export function FeedScreen() {
   const [commentPost, setCommentPost] = useState<Post | null>(null);
   const [commentText, setCommentText] = useState('');
 
+  const [offlineSince, setOfflineSince] = useState<Date | null>(null);
   const update = useCallback((changes: Partial<FeedState>) => {
     state.current = { ...state.current, ...changes };
     setView(state.current);
@@ -73,15 +76,22 @@ export function FeedScreen() {
       if (refresh || state.current.posts.length === 0) update({ loading: true, error: null });
       else update({ loadingMore: true, error: null });
       try {
-        const posts = await service.getFeedPosts(state.current.page);
+        const page = state.current.page;
+        // The first page is kept on the device, for reading it without a connection.
+        const { value: posts, offlineSince: since } =
+          page === 1
+            ? await loadKept('feed', () => service.getFeedPosts(page), postsCodec)
+            : { value: await service.getFeedPosts(page), offlineSince: null };
         if (!isMounted() || load !== generation.current) return;
         const current = state.current;
+        if (page === 1) setOfflineSince(since);
         update({
           posts: [...current.posts, ...posts],
           loading: false,
           loadingMore: false,
           page: current.page + 1,
-          hasMore: posts.length < feedPageSize ? false : current.hasMore,
+          // Offline only the kept page exists.
+          hasMore: since !== null || posts.length < feedPageSize ? false : current.hasMore,
         });
       } catch (error) {
         if (!isMounted() || load !== generation.current) return;
@@ -211,6 +221,7 @@ export function FeedScreen() {
 
   return (
     <View style={styles.screen}>
+      <OfflineBar since={offlineSince} />
       {body}
       <Portal>
         <Dialog visible={commentPost !== null} onDismiss={() => setCommentPost(null)}>
@@ -245,3 +256,9 @@ const styles = StyleSheet.create({
   footer: { alignItems: 'center', padding: 12 },
   commentInput: { maxHeight: 96 },
 });
+
+const postsCodec = {
+  toJson: (posts: Post[]): unknown => posts.map((post) => post.toJson()),
+  fromJson: (json: unknown): Post[] =>
+    Array.isArray(json) ? json.map((item) => Post.fromJson(item)) : [],
+};

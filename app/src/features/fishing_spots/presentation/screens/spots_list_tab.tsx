@@ -2,7 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
+import { jsonCodec, loadKept } from '@/core/offline/list_cache';
+import { OfflineBar } from '@/core/widgets/offline_bar';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -34,13 +37,20 @@ export function SpotsListTab() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState('');
+  const [offlineSince, setOfflineSince] = useState<Date | null>(null);
 
   const _loadSpots = useCallback(async () => {
     setLoading(true);
     setError(null);
     try {
-      const spots = (await service.getFishingSpots()).map((json) => FishingSpot.fromJson(json));
+      const { value, offlineSince: since } = await loadKept(
+        'spots',
+        () => service.getFishingSpots(),
+        jsonCodec<JsonObject[]>(),
+      );
+      const spots = value.map((json) => FishingSpot.fromJson(json));
       if (!isMounted()) return;
+      setOfflineSince(since);
       // After a load every spot shows until the search text changes again.
       allSpots.current = spots;
       setShown(spots);
@@ -125,6 +135,7 @@ export function SpotsListTab() {
         style={styles.search}
         testID="spots-search"
       />
+      <OfflineBar since={offlineSince} />
       {body}
     </View>
   );

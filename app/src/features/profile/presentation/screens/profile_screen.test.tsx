@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { captureLog } from '@/core/log';
+import { getDeviceStore } from '@/core/platform/device_store';
 import { getSecureStore } from '@/core/platform/secure_store';
+import { getCatchQueue } from '@/features/catches/data/catch_queue';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { eventually } from '@/testing/render_with_app';
 
@@ -90,6 +92,30 @@ describe('ProfileScreen', () => {
     expect(transport.requestsTo('POST', '/auth/logout.php')).toHaveLength(1);
     expect(clearCookies).toHaveBeenCalledTimes(1);
     expect(await getSecureStore().getItem('iets')).toBeNull();
+  });
+
+  test('unsent catches: the question names them; "Annuleren" keeps them, "Uitloggen" drops them and the kept lists', async () => {
+    await openProfileTab({ name: 'Jan' });
+    const store = getDeviceStore();
+    await store.writeRecord('list-feed', { savedAt: new Date().toISOString(), value: [] });
+    await getCatchQueue().add('id-1', { species: 'Snoek', baitUsed: '', notes: '' }, 'QQ==');
+    await getCatchQueue().add('id-2', { species: 'Baars', baitUsed: '', notes: '' }, null);
+    const question = 'Je hebt 2 vangsten die nog niet verstuurd zijn. Uitloggen verwijdert ze.';
+
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await eventually(() => screen.queryByText(question));
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getByText('Annuleren'));
+    await eventually(() => screen.queryByText(question) === null);
+    expect(topRouteName()).toBe('Dashboard');
+    expect(await getCatchQueue().list()).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await eventually(() => screen.queryByText(question));
+    fireEvent.press(within(screen.getByTestId('confirm-dialog')).getAllByText('Uitloggen').at(-1)!);
+    await eventually(() => topRouteName() === 'Login');
+    expect(await getCatchQueue().list()).toEqual([]);
+    expect(await store.readPhoto('id-1')).toBeNull();
+    expect(await store.readRecord('list-feed')).toBeUndefined();
   });
 
   test('a sign-out whose logout request fails still signs out', async () => {

@@ -11,6 +11,7 @@ import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppCard } from '@/core/widgets/app_card';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
+import { getCatchQueue } from '@/features/catches/data/catch_queue';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { ProfileService } from '@/features/profile/data/services/profile_service';
@@ -58,14 +59,27 @@ export function ProfileScreen() {
   }, [service, isMounted]);
 
   const signOut = async () => {
-    const yes = await confirm({
-      title: 'Uitloggen',
-      message: 'Weet je zeker dat je wilt uitloggen?',
-      confirmLabel: 'Uitloggen',
-      cancelLabel: 'Annuleer',
-      destructive: true,
-    });
+    // Unsent catches belong to this member: signing out loses them, so the question says so.
+    const unsent = (await getCatchQueue().list()).length;
+    const yes = await confirm(
+      unsent > 0
+        ? {
+            title: 'Uitloggen',
+            message: `Je hebt ${unsent} vangsten die nog niet verstuurd zijn. Uitloggen verwijdert ze.`,
+            confirmLabel: 'Uitloggen',
+            cancelLabel: 'Annuleren',
+            destructive: true,
+          }
+        : {
+            title: 'Uitloggen',
+            message: 'Weet je zeker dat je wilt uitloggen?',
+            confirmLabel: 'Uitloggen',
+            cancelLabel: 'Annuleer',
+            destructive: true,
+          },
+    );
     if (yes !== true) return;
+    if (unsent > 0) await getCatchQueue().clear();
     await endServiceSession();
     if (!isMounted()) return;
     await forgetSession();

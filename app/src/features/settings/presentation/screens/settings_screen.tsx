@@ -4,6 +4,7 @@ import { Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-nativ
 
 import { displayTextOf } from '@/core/api/service_failure';
 import { forgetSession } from '@/core/auth/sign_out';
+import { getCatchQueue } from '@/features/catches/data/catch_queue';
 import { go } from '@/core/router/go';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -262,6 +263,8 @@ export function SettingsScreen() {
   const _accountDeleted = async () => {
     setConfirmDelete(false);
     snackbar.show('Je account is verwijderd');
+    // The account is gone: its unsent catches can never be sent.
+    await getCatchQueue().clear();
     await forgetSession();
     go('/login');
   };

@@ -97,6 +97,7 @@ function _buildBaitDetail(bait: JsonObject) {
 }
 
 const config: EncyclopaediaConfig = {
+  keptList: 'baits',
   title: 'Aas Database',
   unnamedTitle: 'Aas',
   color: PINK,

@@ -5,6 +5,8 @@ import { ActivityIndicator, Chip, IconButton, Text, TextInput } from 'react-nati
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
+import { jsonCodec, loadKept } from '@/core/offline/list_cache';
+import { OfflineBar } from '@/core/widgets/offline_bar';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -19,6 +21,8 @@ import {
 
 /** What sets one encyclopaedia apart from the other: its keys, texts, colour and cards. */
 export interface EncyclopaediaConfig {
+  /** The device's copy of the whole list (no category, no search), read without a connection. */
+  keptList: 'fish' | 'baits';
   /** App-bar title of the list. */
   title: string;
   /** App-bar title of a detail whose item has no name. */
@@ -60,6 +64,7 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const latest = useRef(0);
+  const [offlineSince, setOfflineSince] = useState<Date | null>(null);
 
   const _loadData = useCallback(
     async ({ category, search }: Filters = {}) => {
@@ -67,8 +72,13 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
       setLoading(true);
       setError(null);
       try {
-        const result = await config.fetch(service, category, search);
+        const fetch = () => config.fetch(service, category, search);
+        const whole = category === undefined && search === undefined;
+        const { value: result, offlineSince: since } = whole
+          ? await loadKept(config.keptList, fetch, jsonCodec<JsonObject>())
+          : { value: await fetch(), offlineSince: null };
         if (!isMounted() || request !== latest.current) return;
+        setOfflineSince(since);
         setAnswer(result);
         setItems(itemsOf(result, config.itemsKey));
         setCategories(categoriesOf(result));
@@ -201,7 +211,12 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
     );
   }
 
-  return <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>{body}</View>;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <OfflineBar since={offlineSince} />
+      {body}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

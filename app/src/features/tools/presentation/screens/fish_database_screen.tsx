@@ -95,6 +95,7 @@ function _buildFishDetail(fish: JsonObject, answer: JsonObject | null) {
 }
 
 const config: EncyclopaediaConfig = {
+  keptList: 'fish',
   title: 'Vissoorten',
   unnamedTitle: 'Vissoort',
   color: TEAL,

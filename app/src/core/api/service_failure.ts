@@ -19,3 +19,9 @@ export function displayTextOf(error: unknown): string {
   if (error instanceof ServiceFailure) return error.displayText;
   return String(error);
 }
+
+/** A failure's own message (the service's text) without "Exception: "; else the error's text. */
+export function failureMessageOf(error: unknown): string {
+  if (error instanceof ServiceFailure) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-
 
 import { ApiClient } from '@/core/api/api_client';
 import { type JsonObject, textOrNull } from '@/core/api/json_reading';
+import { rateLimitText } from '@/core/api/service_call';
 import { displayTextOf } from '@/core/api/service_failure';
 import type { Transport } from '@/core/api/transport';
 import type { RootStackParamList } from '@/core/router/routes';
@@ -144,7 +145,8 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
     } catch (error) {
       if (!isMounted()) return;
       setSending(false);
-      snackbar.show(`Fout: ${failureText(error)}`);
+      const tooMany = rateLimitText(error);
+      snackbar.show(tooMany ?? `Fout: ${failureText(error)}`, tooMany ? 'error' : undefined);
     }
   };
 

@@ -19,6 +19,7 @@ import { PopupMenu } from '@/core/widgets/popup_menu';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { BlockedUsersService } from '@/features/blocked_users/data/services/blocked_users_service';
 import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
+import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
 import { CatchItem } from './catch_item';
 import { FriendButton, type FriendshipStatus } from './friend_button';
 
@@ -67,6 +68,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
   const [blocked, setBlocked] = useState(false);
   // Where the title bar's menu button was pressed: the menu opens there.
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const { openReport, reportDialog } = useReportDialog();
 
   const _loadProfile = useCallback(
     async (api: Transport) => {
@@ -253,8 +255,18 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
             onPress: openBlockDialog,
             testID: 'profile-block',
           },
+          {
+            icon: 'flag-outline',
+            title: 'Rapporteren',
+            onPress: () => {
+              setMenuAt(null);
+              openReport({ type: 'member', id: userId });
+            },
+            testID: 'profile-report',
+          },
         ]}
       />
+      {reportDialog}
       <AppCard style={styles.card}>
         <View style={styles.header}>
           <Avatar

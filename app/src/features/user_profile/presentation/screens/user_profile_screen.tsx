@@ -21,7 +21,7 @@ import { BlockedUsersService } from '@/features/blocked_users/data/services/bloc
 import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
 import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
 import { CatchItem } from './catch_item';
-import { FriendButton, type FriendshipStatus } from './friend_button';
+import { FriendButton, friendshipStatusOf, type FriendshipStatus } from './friend_button';
 
 const BLOCK_DIALOG_DELAY_MS = 100;
 
@@ -34,12 +34,6 @@ function countText(value: unknown): string {
   if (typeof value === 'number') return String(value);
   if (typeof value === 'string') return value;
   return '0';
-}
-
-function statusOf(value: unknown): FriendshipStatus {
-  return value === 'request_sent' || value === 'request_received' || value === 'friends'
-    ? value
-    : 'none';
 }
 
 /** The text an HTTP failure shows after "Fout: " or "Fout bij laden: ". */
@@ -79,7 +73,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
         if (isSuccess(answer.data)) {
           const value = answer.data.profile;
           setProfile(typeof value === 'object' && value !== null ? (value as JsonObject) : null);
-          setFriendshipStatus(statusOf(answer.data.friendship_status));
+          setFriendshipStatus(friendshipStatusOf(answer.data.friendship_status));
         }
         setProfileLoading(false);
       } catch (error) {

@@ -1,9 +1,10 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { FakeTransport } from '@/core/api/testing/fake_transport';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ConfirmHost } from '@/core/widgets/confirm_dialog';
 import { SnackbarHost } from '@/core/widgets/snackbar';
@@ -76,4 +77,17 @@ export function renderPushedScreen(Screen: ComponentType) {
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+/** In the open report dialog: chooses `reason` (a reason's value, e.g. "spam") and sends. */
+export async function sendReport(reason: string): Promise<void> {
+  await eventually(() => screen.queryByTestId('report-dialog'));
+  fireEvent.press(screen.getByTestId(`report-reason-${reason}`));
+  fireEvent.press(screen.getByTestId('report-send'));
+  await eventually(() => screen.queryByTestId('report-dialog') === null);
+}
+
+/** The bodies of the reports sent over `transport`. */
+export function reportBodies(transport: FakeTransport): unknown[] {
+  return transport.requestsTo('POST', '/reports/index.php').map((request) => request.body);
 }

@@ -47,6 +47,27 @@ describe('transport-failure mapping', () => {
     expect(displayTextOf(failure)).toBe(`Exception: ${message}`);
   });
 
+  test.each<[FailureForm, string]>([
+    ['geen-internet', 'Te veel meldingen, probeer het over 5 minuten opnieuw'],
+    ['network-error', 'Te veel meldingen, probeer het over 5 minuten opnieuw'],
+    ['fout', 'Te veel meldingen, probeer het over 5 minuten opnieuw'],
+    ['tools', 'Te veel meldingen, probeer het over 5 minuten opnieuw'],
+  ])("form %s shows the service's own text of a 429 answer", (form, message) => {
+    const tooMany = answer(429, { success: false, error: message });
+    expect(failureOf(() => mapTransportFailure(tooMany, form, 'Mislukt'))).toEqual(
+      new ServiceFailure(message),
+    );
+  });
+
+  test.each<[FailureForm, unknown, string]>([
+    ['network-error', { success: false }, 'Network error: Bad response: 429'],
+    ['fout', '<html>Too many</html>', 'Fout: Bad response: 429'],
+    ['geen-internet', { success: false }, 'Mislukt'],
+  ])('form %s keeps its own text for a 429 answer without an error text', (form, body, text) => {
+    const failure = failureOf(() => mapTransportFailure(answer(429, body), form, 'Mislukt'));
+    expect((failure as ServiceFailure).message).toBe(text);
+  });
+
   test.each([['<html>Bad gateway</html>'], [null], [[1]]])(
     'an error answer with the body %p fails with the fallback in form geen-internet',
     (body) => {

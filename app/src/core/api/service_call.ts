@@ -61,6 +61,17 @@ function causeOf(error: TransportError): FailureCause {
   return { noConnection: error.kind === 'connection' || error.kind === 'timeout' };
 }
 
+/**
+ * The service's own text of a "too many" answer (429), which says when to try again; null for
+ * any other error. Every form shows it, also those that otherwise show only the error's kind.
+ */
+export function rateLimitText(error: unknown): string | null {
+  if (!isTransportError(error) || error.response?.status !== 429) return null;
+  const data = error.response.data;
+  if (!isJsonObject(data)) return null;
+  return typeof data.error === 'string' && data.error.trim() !== '' ? data.error : null;
+}
+
 /** Rethrows `error` as the form's service failure; errors that are not transport errors pass unchanged. */
 export function mapTransportFailure(
   error: unknown,
@@ -69,6 +80,9 @@ export function mapTransportFailure(
   options: MappingOptions = {},
 ): never {
   if (!isTransportError(error)) throw error;
+  const tooMany = rateLimitText(error);
+  if (tooMany !== null && form !== 'geen-internet')
+    throw new ServiceFailure(tooMany, causeOf(error));
   switch (form) {
     case 'geen-internet': {
       if (!error.response) {

@@ -37,3 +37,9 @@ export function displayTextOf(error: unknown): string {
 export function isNoConnection(error: unknown): boolean {
   return error instanceof ServiceFailure && error.noConnection;
 }
+
+/** A failure's own message (the service's text) without "Exception: "; else the error's text. */
+export function failureMessageOf(error: unknown): string {
+  if (error instanceof ServiceFailure) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}

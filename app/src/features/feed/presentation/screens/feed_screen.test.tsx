@@ -9,7 +9,14 @@ import { webRoot } from '@/core/config';
 import { captureLog } from '@/core/log';
 import { setShareSheetForTests } from '@/core/platform/share_sheet';
 import { FakeShareSheet } from '@/core/platform/share_sheet_fake';
-import { commentJson, eventually, postJson, renderWithApp } from '@/testing/render_with_app';
+import {
+  commentJson,
+  eventually,
+  postJson,
+  renderWithApp,
+  reportBodies,
+  sendReport,
+} from '@/testing/render_with_app';
 import { FeedScreen } from './feed_screen';
 
 let transport: FakeTransport;
@@ -47,7 +54,7 @@ describe('FeedScreen loading', () => {
     let answer: (reply: ReturnType<typeof posts>) => void = () => {};
     transport.replyOnce('GET', '/posts/index.php', () => new Promise((r) => (answer = r)));
     renderWithApp(<FeedScreen />);
-    await eventually(() => expect(transport.requests).toHaveLength(1));
+    await eventually(() => expect(transport.requestsTo('GET', '/posts/index.php')).toHaveLength(1));
     expect(screen.getByTestId('feed-loading')).toBeTruthy();
     await act(async () => answer(posts(1)));
     expect(await eventually(() => screen.queryByTestId('post-card-1'))).toBeTruthy();
@@ -381,6 +388,24 @@ describe('FeedScreen comment dialog', () => {
     expect(screen.getByTestId('comment-input').props.value).toBe('Hallo');
   });
 
+  it("a 429 answer shows the service's own text, which says when to try again", async () => {
+    transport.reply('POST', '/posts/comments.php', 429, {
+      success: false,
+      error: 'Je reageert te vaak. Probeer het over een minuut opnieuw.',
+    });
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('comment-input'), 'Hallo');
+    fireEvent.press(screen.getByTestId('comment-submit'));
+    expect(
+      await eventually(() =>
+        screen.queryByText(
+          'Fout: Exception: Je reageert te vaak. Probeer het over een minuut opnieuw.',
+        ),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('comment-input').props.value).toBe('Hallo');
+  });
+
   it('starts empty each time it opens', async () => {
     await openDialog();
     fireEvent.changeText(screen.getByTestId('comment-input'), 'Half af');
@@ -428,5 +453,65 @@ describe('FeedScreen author', () => {
     await eventually(() => expect(topRouteName()).toBe('UserProfile'));
     const state = navigationRef.getRootState();
     expect(state?.routes[state.index]?.params).toEqual({ userId: '77', userName: 'Kees' });
+  });
+});
+
+describe('Reporting from the feed', () => {
+  // The signed-in member is 101, the author of post 1 (postJson gives user_id 100 + id).
+  async function renderFeedAs(ownId: number) {
+    transport.reply('GET', '/profile/index.php', 200, { success: true, profile: { id: ownId } });
+    transport.reply('POST', '/reports/index.php', 200, { success: true, report: { id: 3 } });
+    transport.replyOnce('GET', '/posts/index.php', posts(1, 2));
+    transport.reply('GET', '/posts/comments.php', 200, {
+      success: true,
+      comments: [
+        { ...commentJson(11), user_id: 101 },
+        { ...commentJson(12), user_id: 102 },
+      ],
+    });
+    await renderFeed();
+    await eventually(() => screen.queryByTestId('post-menu-2'));
+    await eventually(() => screen.queryAllByText('Reactie 12').length === 2);
+  }
+
+  it('"Rapporteren" in the menu of another member\'s post reports that post', async () => {
+    await renderFeedAs(101);
+    expect(screen.queryByTestId('post-menu-1')).toBeNull();
+    fireEvent.press(screen.getByTestId('post-menu-2'), { nativeEvent: { pageX: 380, pageY: 90 } });
+    fireEvent.press(await eventually(() => screen.queryByText('Rapporteren')));
+    await sendReport('spam');
+    expect(
+      await eventually(() => screen.queryByText('Bedankt, we bekijken je melding')),
+    ).toBeTruthy();
+    expect(reportBodies(transport)).toEqual([
+      { target_type: 'post', target_id: 2, reason: 'spam' },
+    ]);
+  });
+
+  it("a long press on another member's comment reports that comment, not on one's own", async () => {
+    await renderFeedAs(101);
+    const card = within(screen.getByTestId('post-card-1'));
+    fireEvent(card.getByTestId('comment-11'), 'longPress', {
+      nativeEvent: { pageX: 200, pageY: 300 },
+    });
+    expect(screen.queryByText('Rapporteren')).toBeNull();
+    fireEvent(card.getByTestId('comment-12'), 'longPress', {
+      nativeEvent: { pageX: 200, pageY: 300 },
+    });
+    fireEvent.press(await eventually(() => screen.queryByText('Rapporteren')));
+    await sendReport('offensive');
+    await eventually(() => reportBodies(transport).length === 1);
+    expect(reportBodies(transport)).toEqual([
+      { target_type: 'comment', target_id: 12, reason: 'offensive' },
+    ]);
+  });
+
+  it('offers no report while the signed-in member is unknown', async () => {
+    transport.reply('GET', '/profile/index.php', 500, { success: false });
+    transport.replyOnce('GET', '/posts/index.php', posts(2));
+    await renderFeed();
+    await eventually(() => transport.requestsTo('GET', '/profile/index.php').length === 1);
+    await act(async () => {});
+    expect(screen.queryByTestId('post-menu-2')).toBeNull();
   });
 });

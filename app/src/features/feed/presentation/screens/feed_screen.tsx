@@ -15,6 +15,8 @@ import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { feedPageSize, PostsService } from '@/features/feed/data/services/posts_service';
 import { Post, postIdNumber } from '@/features/feed/domain/models/post';
+import { ProfileService } from '@/features/profile/data/services/profile_service';
+import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
 import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 import { PostCard } from './post_card';
 
@@ -58,6 +60,21 @@ export function FeedScreen() {
   const [savedIds, setSavedIds] = useState<ReadonlySet<string> | null>(null);
   const [commentPost, setCommentPost] = useState<Post | null>(null);
   const [commentText, setCommentText] = useState('');
+  const { openReport, reportDialog } = useReportDialog();
+  // The signed-in member's id, so their own posts and comments offer no "Rapporteren".
+  const [ownUserId, setOwnUserId] = useState<string | null>(null);
+
+  useEffect(() => {
+    new ProfileService().getProfile().then(
+      (profile) => {
+        const id = profile.id;
+        if (isMounted() && (typeof id === 'number' || typeof id === 'string')) {
+          setOwnUserId(String(id));
+        }
+      },
+      (error: unknown) => log(`Error loading own profile: ${String(error)}`),
+    );
+  }, [isMounted]);
 
   const [offlineSince, setOfflineSince] = useState<Date | null>(null);
   const update = useCallback((changes: Partial<FeedState>) => {
@@ -198,6 +215,8 @@ export function FeedScreen() {
             onComment={() => openComment(item)}
             onAuthorPress={() => openAuthorProfile(item)}
             savedIds={savedIds}
+            ownUserId={ownUserId}
+            onReport={openReport}
           />
         )}
         onRefresh={refresh}
@@ -223,6 +242,7 @@ export function FeedScreen() {
     <View style={styles.screen}>
       <OfflineBar since={offlineSince} />
       {body}
+      {reportDialog}
       <Portal>
         <Dialog visible={commentPost !== null} onDismiss={() => setCommentPost(null)}>
           <Dialog.Title>Reageren</Dialog.Title>

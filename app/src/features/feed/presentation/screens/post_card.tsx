@@ -9,11 +9,13 @@ import { AppCard } from '@/core/widgets/app_card';
 import { Avatar } from '@/core/widgets/avatar';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
+import { PopupMenu } from '@/core/widgets/popup_menu';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useShare } from '@/core/widgets/use_share';
 import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 import { PostsService } from '@/features/feed/data/services/posts_service';
 import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
+import type { ReportTarget } from '@/features/reports/domain/models/report';
 import { shareSubject, shareText } from './share_text';
 
 export const likedColor = '#1A5490';
@@ -29,6 +31,18 @@ export interface PostCardProps {
   onAuthorPress: () => void;
   /** The saved posts as the feed last checked them; each new check sets the card's mark. */
   savedIds?: ReadonlySet<string> | null;
+  /** The signed-in member's id once known: their own post and comments cannot be reported. */
+  ownUserId?: string | null;
+  onReport?: (target: ReportTarget) => void;
+}
+
+type MenuPoint = { x: number; y: number };
+
+/** Reporting is offered only for what is known to be someone else's. */
+function reportable(authorId: unknown, ownUserId: string | null | undefined): boolean {
+  if (ownUserId === null || ownUserId === undefined) return false;
+  if (typeof authorId !== 'string' && typeof authorId !== 'number') return false;
+  return String(authorId) !== ownUserId;
 }
 
 function textOf(comment: JsonObject, key: string): string | undefined {
@@ -36,10 +50,26 @@ function textOf(comment: JsonObject, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function CommentRow({ comment }: { comment: JsonObject }) {
+function CommentRow({
+  comment,
+  onLongPress,
+}: {
+  comment: JsonObject;
+  /** Opens the comment's menu at the pressed point; absent for the member's own comments. */
+  onLongPress?: (at: MenuPoint) => void;
+}) {
   const name = textOf(comment, 'user_name');
   return (
-    <View style={styles.comment}>
+    <Pressable
+      style={styles.comment}
+      onLongPress={
+        onLongPress
+          ? (event) => onLongPress({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })
+          : undefined
+      }
+      disabled={!onLongPress}
+      testID={`comment-${String(comment.id)}`}
+    >
       <Avatar
         name={name ?? ''}
         photoUrl={textOf(comment, 'profile_photo')}
@@ -58,12 +88,20 @@ function CommentRow({ comment }: { comment: JsonObject }) {
           {textOf(comment, 'comment') ?? textOf(comment, 'content') ?? ''}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
 /** One post in the feed: author, text, photo, actions and its comments. */
-export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: PostCardProps) {
+export function PostCard({
+  post,
+  onLike,
+  onComment,
+  onAuthorPress,
+  savedIds,
+  ownUserId,
+  onReport,
+}: PostCardProps) {
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const shareVia = useShare();
@@ -74,6 +112,9 @@ export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: P
   const [expanded, setExpanded] = useState(false);
   const [saved, setSaved] = useState(post.isSaved);
   const [saving, setSaving] = useState(false);
+  // The open menu: the post's own (title bar dots) or a comment's (long press).
+  const [menu, setMenu] = useState<{ at: MenuPoint; target: ReportTarget } | null>(null);
+  const canReportPost = onReport !== undefined && reportable(post.userId, ownUserId);
 
   useEffect(() => {
     if (savedIds) setSaved(savedIds.has(post.id));
@@ -121,6 +162,12 @@ export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: P
     snackbar.show(wasSaved ? 'Post verwijderd uit opgeslagen' : 'Post opgeslagen');
   };
 
+  const chooseReport = () => {
+    const target = menu?.target;
+    setMenu(null);
+    if (target && onReport) onReport(target);
+  };
+
   const shown = expanded ? comments : comments.slice(0, collapsedCommentCount);
   const hidden = comments.length - collapsedCommentCount;
 
@@ -157,7 +204,34 @@ export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: P
             ) : null}
           </View>
         </View>
+        {canReportPost ? (
+          <IconButton
+            icon="dots-vertical"
+            onPress={(event) =>
+              setMenu({
+                at: { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY },
+                target: { type: 'post', id: post.id },
+              })
+            }
+            accessibilityLabel="Meer opties"
+            style={styles.menuButton}
+            testID={`post-menu-${post.id}`}
+          />
+        ) : null}
       </View>
+      <PopupMenu
+        visible={menu !== null}
+        onDismiss={() => setMenu(null)}
+        anchor={menu?.at ?? { x: 0, y: 0 }}
+        items={[
+          {
+            icon: 'flag-outline',
+            title: 'Rapporteren',
+            onPress: chooseReport,
+            testID: 'report-menu-item',
+          },
+        ]}
+      />
 
       <Text variant="bodyLarge" style={styles.content}>
         {post.content}
@@ -212,7 +286,18 @@ export function PostCard({ post, onLike, onComment, onAuthorPress, savedIds }: P
         <View>
           <Divider />
           {shown.map((comment, index) => (
-            <CommentRow key={String(comment.id ?? `#${index}`)} comment={comment} />
+            <CommentRow
+              key={String(comment.id ?? `#${index}`)}
+              comment={comment}
+              onLongPress={
+                onReport !== undefined &&
+                comment.id !== undefined &&
+                comment.id !== null &&
+                reportable(comment.user_id, ownUserId)
+                  ? (at) => setMenu({ at, target: { type: 'comment', id: String(comment.id) } })
+                  : undefined
+              }
+            />
           ))}
           {hidden > 0 && !expanded ? (
             <Button icon="chevron-down" onPress={() => setExpanded(true)}>
@@ -236,6 +321,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, paddingBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   headerText: { flex: 1 },
+  menuButton: { margin: -8 },
   subtitle: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   location: { flexShrink: 1 },
   muted: { opacity: 0.7 },

@@ -70,6 +70,14 @@ const OPERATIONS: Operation[] = [
     'Verwijderen mislukt',
   ],
   [
+    'sendFriendRequest',
+    'POST',
+    '/friends.php',
+    () => new FriendsService().sendFriendRequest('42'),
+    { friend_id: '42' },
+    'Vriendschapsverzoek versturen mislukt',
+  ],
+  [
     'getBlockedUsers',
     'GET',
     '/blocked-users.php',
@@ -119,6 +127,39 @@ describe('friends and blocked users services', () => {
       expect((failure as ServiceFailure).displayText).toBe('Exception: Geen internet verbinding');
     },
   );
+
+  test('a search asks for one page of 20 and answers the members in order', async () => {
+    const users = [
+      { id: 3, name: 'Kees', friend_status: 'none' },
+      { id: 4, name: 'Keesje', friend_status: 'friends' },
+    ];
+    const service = new FriendsService();
+    transport.reply('GET', '/users/search.php', 200, { success: true, users });
+    expect(await service.searchUsers('kee', 2)).toEqual(users);
+    expect(transport.lastRequest).toEqual({
+      method: 'GET',
+      path: '/users/search.php',
+      query: { q: 'kee', page: 2, per_page: 20 },
+    });
+    transport.replyOnce('GET', '/users/search.php', {
+      status: 429,
+      body: { success: false, error: 'Je zoekt te vaak, wacht een minuut' },
+    });
+    await expect(service.searchUsers('kee', 1)).rejects.toEqual(
+      new ServiceFailure('Je zoekt te vaak, wacht een minuut'),
+    );
+  });
+
+  test("a friend request answers the service's message, or null without one", async () => {
+    const service = new FriendsService();
+    transport.replyOnce('POST', '/friends.php', {
+      status: 200,
+      body: { success: true, message: 'Verzoek verstuurd naar Kees' },
+    });
+    expect(await service.sendFriendRequest('3')).toBe('Verzoek verstuurd naar Kees');
+    transport.replyOnce('POST', '/friends.php', { status: 200, body: { success: true } });
+    expect(await service.sendFriendRequest('3')).toBeNull();
+  });
 
   test('lists come back in order, and absent or null lists are empty', async () => {
     transport.replyOnce('GET', '/friends/index.php', {

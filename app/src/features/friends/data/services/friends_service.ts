@@ -1,10 +1,13 @@
-import { objectListMember, type JsonObject } from '@/core/api/json_reading';
+import { objectListMember, textOrNull, type JsonObject } from '@/core/api/json_reading';
 import { LazyHandle } from '@/core/api/lazy_handle';
 import { serviceCall } from '@/core/api/service_call';
 import { ServiceFailure } from '@/core/api/service_failure';
 import type { Transport } from '@/core/api/transport';
 
-/** The member's friends and the friend requests sent to them. */
+/** Members per page of a search; a shorter page is the last one. */
+export const searchPageSize = 20;
+
+/** The member's friends, the friend requests sent to them, and finding other anglers. */
 export class FriendsService {
   // Unlike the other services, a failed start is forgotten: the next operation tries again.
   private readonly handle = new LazyHandle({ forgetOnFailure: true });
@@ -63,6 +66,31 @@ export class FriendsService {
       'Verwijderen mislukt',
       () => transport.delete(`/friends/remove.php?friendship_id=${friendshipId}`),
       () => undefined,
+    );
+  }
+
+  /** Members whose name or user name matches `query` (2-50 characters), one page of them. */
+  async searchUsers(query: string, page: number): Promise<JsonObject[]> {
+    const transport = await this._transport();
+    return serviceCall(
+      'geen-internet',
+      'Zoeken mislukt',
+      () =>
+        transport.get('/users/search.php', {
+          query: { q: query, page, per_page: searchPageSize },
+        }),
+      (body) => objectListMember(body, 'users'),
+    );
+  }
+
+  /** Asks `memberId` to be friends; answers the service's own message when it sends one. */
+  async sendFriendRequest(memberId: string): Promise<string | null> {
+    const transport = await this._transport();
+    return serviceCall(
+      'geen-internet',
+      'Vriendschapsverzoek versturen mislukt',
+      () => transport.post('/friends.php', { body: { friend_id: memberId } }),
+      (body) => textOrNull(body.message),
     );
   }
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
@@ -14,6 +14,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { FriendsService } from '@/features/friends/data/services/friends_service';
 import { withOpacity } from '@/core/theme/app_theme';
 import { FriendCard, RequestCard, optionalTextOf } from './friend_cards';
+import { MemberSearch, maxSearchLength, minSearchLength } from './member_search';
 
 /** The object's `id` read as a decimal integer; anything else fails the action. */
 export function idOf(item: JsonObject): number {
@@ -36,6 +37,23 @@ export function FriendsScreen() {
   const halfPrimary = withOpacity(theme.colors.primary, 0.5);
   // 0: "Mijn Vrienden", 1: "Verzoeken".
   const [tab, setTab] = useState(0);
+  const [searchText, setSearchText] = useState('');
+  // The search shown in place of the tabs: null shows the tabs, '' the too-short hint.
+  const [query, setQuery] = useState<string | null>(null);
+  // Submitting the same text again searches again.
+  const [searchRun, setSearchRun] = useState(0);
+
+  const _search = (text: string) => {
+    const trimmed = text.trim();
+    if (trimmed === '') setQuery(null);
+    else setQuery(trimmed.length < minSearchLength ? '' : trimmed);
+    setSearchRun((run) => run + 1);
+  };
+
+  const _changeSearchText = (text: string) => {
+    setSearchText(text);
+    if (text.trim() === '') setQuery(null);
+  };
 
   const showFailure = useCallback(
     (failure: unknown) => {
@@ -188,27 +206,80 @@ export function FriendsScreen() {
     );
   };
 
-  return (
-    <InnerTabs
-      index={tab}
-      onIndexChange={setTab}
-      tabs={[
-        {
-          label: 'Mijn Vrienden',
-          icon: 'account-group',
-          testID: 'tab-friends',
-          badge: friends.length,
-          content: friendsTab(),
-        },
-        {
-          label: 'Verzoeken',
-          icon: 'account-plus',
-          testID: 'tab-requests',
-          badge: requests.length,
-          content: requestsTab(),
-        },
-      ]}
+  const searchField = (
+    <TextInput
+      mode="outlined"
+      value={searchText}
+      onChangeText={_changeSearchText}
+      onSubmitEditing={(event) => _search(event.nativeEvent.text)}
+      returnKeyType="search"
+      maxLength={maxSearchLength}
+      placeholder="Zoek vissers..."
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={<TextInput.Icon icon="magnify" />}
+      right={
+        searchText !== '' ? (
+          <TextInput.Icon
+            icon="close"
+            onPress={() => _changeSearchText('')}
+            accessibilityLabel="Zoekopdracht wissen"
+            testID="friends-search-clear"
+          />
+        ) : undefined
+      }
+      style={styles.search}
+      outlineStyle={styles.searchOutline}
+      dense
+      testID="friends-search"
     />
+  );
+
+  if (query !== null) {
+    return (
+      <View style={styles.screen}>
+        {searchField}
+        {query === '' ? (
+          <View style={styles.centred}>
+            <Text
+              variant="bodyLarge"
+              style={[styles.hint, { color: theme.colors.onSurfaceVariant }]}
+              testID="friends-search-hint"
+            >
+              Typ minstens 2 tekens om vissers te zoeken
+            </Text>
+          </View>
+        ) : (
+          <MemberSearch key={`${query}:${searchRun}`} query={query} service={service} />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {searchField}
+      <InnerTabs
+        index={tab}
+        onIndexChange={setTab}
+        tabs={[
+          {
+            label: 'Mijn Vrienden',
+            icon: 'account-group',
+            testID: 'tab-friends',
+            badge: friends.length,
+            content: friendsTab(),
+          },
+          {
+            label: 'Verzoeken',
+            icon: 'account-plus',
+            testID: 'tab-requests',
+            badge: requests.length,
+            content: requestsTab(),
+          },
+        ]}
+      />
+    </View>
   );
 }
 
@@ -221,5 +292,9 @@ function Spinner({ testID }: { testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  search: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
+  searchOutline: { borderRadius: 24 },
+  hint: { textAlign: 'center' },
 });

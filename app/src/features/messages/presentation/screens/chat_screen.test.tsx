@@ -2,7 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
-import { eventually, renderPushedScreen } from '@/testing/render_with_app';
+import {
+  eventually,
+  renderPushedScreen,
+  reportBodies,
+  sendReport,
+} from '@/testing/render_with_app';
 import { ChatScreen } from './chat_screen';
 
 let transport: FakeTransport;
@@ -104,5 +109,59 @@ describe('ChatScreen', () => {
       await eventually(() => screen.queryByText('Fout: Exception: Geen internet verbinding')),
     ).toBeTruthy();
     expect(screen.getByText('Nog geen berichten')).toBeTruthy();
+  });
+});
+
+describe('Reporting from a chat', () => {
+  beforeEach(() => {
+    transport.reply('POST', '/reports/index.php', 200, { success: true, report: { id: 1 } });
+  });
+
+  it('"Rapporteren" in the menu reports the other member', async () => {
+    await open([message(1, false)]);
+    fireEvent.press(await eventually(() => screen.queryByTestId('chat-menu')), {
+      nativeEvent: { pageX: 380, pageY: 30 },
+    });
+    fireEvent.press(await eventually(() => screen.queryByText('Rapporteren')));
+    await sendReport('harassment');
+    expect(
+      await eventually(() => screen.queryByText('Bedankt, we bekijken je melding')),
+    ).toBeTruthy();
+    expect(reportBodies(transport)).toEqual([
+      { target_type: 'member', target_id: 7, reason: 'harassment' },
+    ]);
+  });
+
+  it("a long press on a received message reports that message; one's own offers nothing", async () => {
+    await open([message(4, true), message(3, false)]);
+    fireEvent(screen.getByTestId('message-4'), 'longPress', {
+      nativeEvent: { pageX: 1, pageY: 1 },
+    });
+    expect(screen.queryByText('Rapporteren')).toBeNull();
+    fireEvent(screen.getByTestId('message-3'), 'longPress', {
+      nativeEvent: { pageX: 1, pageY: 1 },
+    });
+    fireEvent.press(await eventually(() => screen.queryByText('Rapporteren')));
+    await sendReport('spam');
+    await eventually(() => reportBodies(transport).length === 1);
+    expect(reportBodies(transport)).toEqual([
+      { target_type: 'message', target_id: 3, reason: 'spam' },
+    ]);
+  });
+
+  it("a message refused with 429 shows the service's text and keeps the typed text", async () => {
+    await open([message(1, false)]);
+    transport.reply('POST', '/messages/', 429, {
+      success: false,
+      error: 'Je stuurt te veel berichten. Wacht even.',
+    });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Hoi');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(
+      await eventually(() =>
+        screen.queryByText('Fout: Exception: Je stuurt te veel berichten. Wacht even.'),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('chat-input').props.value).toBe('Hoi');
   });
 });

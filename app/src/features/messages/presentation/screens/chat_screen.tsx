@@ -12,7 +12,10 @@ import { Avatar } from '@/core/widgets/avatar';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { PopupMenu } from '@/core/widgets/popup_menu';
 import { MessagesService } from '@/features/messages/data/services/messages_service';
+import type { ReportTarget } from '@/features/reports/domain/models/report';
+import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
 import { MessageBubble } from './message_bubble';
 
 export interface ChatScreenProps {
@@ -38,6 +41,29 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
   const list = useRef<FlatList<JsonObject>>(null);
   // Set when the list should show its end once the new content is laid out.
   const scrollPending = useRef(false);
+  const { openReport, reportDialog } = useReportDialog();
+  // The open menu: the title bar's (the member) or a received message's (long press).
+  const [menu, setMenu] = useState<{ at: { x: number; y: number }; target: ReportTarget } | null>(
+    null,
+  );
+  const menuColour = theme.app.titleBar.foreground;
+  const menuButton = useCallback(
+    () => (
+      <IconButton
+        icon="dots-vertical"
+        iconColor={menuColour}
+        onPress={(event) =>
+          setMenu({
+            at: { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY },
+            target: { type: 'member', id: userId },
+          })
+        }
+        accessibilityLabel="Meer opties"
+        testID="chat-menu"
+      />
+    ),
+    [menuColour, userId],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -55,8 +81,9 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
           </Text>
         </View>
       ),
+      headerRight: menuButton,
     });
-  }, [navigation, userName, userPhoto]);
+  }, [navigation, userName, userPhoto, menuButton]);
 
   const _loadMessages = useCallback(async () => {
     setLoading(true);
@@ -136,7 +163,22 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
           scrollPending.current = false;
           list.current?.scrollToEnd({ animated: true });
         }}
-        renderItem={({ item }) => <MessageBubble message={item} isMe={item.is_sender === true} />}
+        renderItem={({ item }) => {
+          const isMe = item.is_sender === true;
+          const id = item.id;
+          const reportable = !isMe && (typeof id === 'number' || typeof id === 'string');
+          return (
+            <MessageBubble
+              message={item}
+              isMe={isMe}
+              onLongPress={
+                reportable
+                  ? (at) => setMenu({ at, target: { type: 'message', id: String(id) } })
+                  : undefined
+              }
+            />
+          );
+        }}
       />
     );
   };
@@ -144,6 +186,24 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={styles.body}>{body()}</View>
+      <PopupMenu
+        visible={menu !== null}
+        onDismiss={() => setMenu(null)}
+        anchor={menu?.at ?? { x: 0, y: 0 }}
+        items={[
+          {
+            icon: 'flag-outline',
+            title: 'Rapporteren',
+            onPress: () => {
+              const target = menu?.target;
+              setMenu(null);
+              if (target) openReport(target);
+            },
+            testID: 'report-menu-item',
+          },
+        ]}
+      />
+      {reportDialog}
       <View style={[styles.bar, { backgroundColor: theme.colors.surface }]}>
         <TextInput
           mode="outlined"

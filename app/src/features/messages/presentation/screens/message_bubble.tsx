@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
@@ -7,7 +7,16 @@ import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** One message (`_MessageBubble`): the member's own at the end in the primary colour. */
-export function MessageBubble({ message, isMe }: { message: JsonObject; isMe: boolean }) {
+export function MessageBubble({
+  message,
+  isMe,
+  onLongPress,
+}: {
+  message: JsonObject;
+  isMe: boolean;
+  /** Opens the message's menu at the pressed point (received messages only). */
+  onLongPress?: (at: { x: number; y: number }) => void;
+}) {
   const theme = useAppTheme();
   const background = isMe ? theme.colors.primary : theme.colors.surfaceVariant;
   const foreground = isMe ? theme.colors.onPrimary : theme.colors.onSurface;
@@ -19,12 +28,19 @@ export function MessageBubble({ message, isMe }: { message: JsonObject; isMe: bo
       style={[styles.row, { justifyContent: isMe ? 'flex-end' : 'flex-start' }]}
       testID={isMe ? 'bubble-mine' : 'bubble-theirs'}
     >
-      <View
+      <Pressable
         style={[styles.bubble, isMe ? styles.mine : styles.theirs, { backgroundColor: background }]}
+        onLongPress={
+          onLongPress
+            ? (event) => onLongPress({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })
+            : undefined
+        }
+        disabled={!onLongPress}
+        testID={`message-${String(message.id)}`}
       >
         <Text style={[styles.text, { color: foreground }]}>{textOr(message.message)}</Text>
         <Text style={[styles.time, { color: timeColour }]}>{textOr(message.time_ago)}</Text>
-      </View>
+      </Pressable>
     </View>
   );
 }

@@ -2,31 +2,46 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 export type FriendshipStatus = 'none' | 'request_sent' | 'request_received' | 'friends';
 
+/** The service's friendship value; any other behaves like "none". */
+export function friendshipStatusOf(value: unknown): FriendshipStatus {
+  return value === 'request_sent' || value === 'request_received' || value === 'friends'
+    ? value
+    : 'none';
+}
+
 export interface FriendButtonProps {
   status: FriendshipStatus;
   sending: boolean;
   onAdd: () => void;
   onReceived: () => void;
+  /** "friend-button" unless given (a list holds one per member). */
+  testID?: string;
 }
 
 /** Where the friendship stands, and the one action it allows. */
-export function FriendButton({ status, sending, onAdd, onReceived }: FriendButtonProps) {
+export function FriendButton({
+  status,
+  sending,
+  onAdd,
+  onReceived,
+  testID = 'friend-button',
+}: FriendButtonProps) {
   switch (status) {
     case 'friends':
       return (
-        <Button mode="outlined" icon="check-circle" disabled testID="friend-button">
+        <Button mode="outlined" icon="check-circle" disabled testID={testID}>
           Vrienden
         </Button>
       );
     case 'request_sent':
       return (
-        <Button mode="outlined" icon="clock-outline" disabled testID="friend-button">
+        <Button mode="outlined" icon="clock-outline" disabled testID={testID}>
           Verzoek verstuurd
         </Button>
       );
     case 'request_received':
       return (
-        <Button mode="contained" icon="account-plus" onPress={onReceived} testID="friend-button">
+        <Button mode="contained" icon="account-plus" onPress={onReceived} testID={testID}>
           Verzoek ontvangen
         </Button>
       );
@@ -35,13 +50,13 @@ export function FriendButton({ status, sending, onAdd, onReceived }: FriendButto
         <Button
           mode="contained"
           disabled
-          icon={() => <ActivityIndicator size={16} color="#FFFFFF" testID="friend-sending" />}
-          testID="friend-button"
+          icon={() => <ActivityIndicator size={16} color="#FFFFFF" testID={`${testID}-sending`} />}
+          testID={testID}
         >
           Versturen...
         </Button>
       ) : (
-        <Button mode="contained" icon="account-plus" onPress={onAdd} testID="friend-button">
+        <Button mode="contained" icon="account-plus" onPress={onAdd} testID={testID}>
           Vriend toevoegen
         </Button>
       );

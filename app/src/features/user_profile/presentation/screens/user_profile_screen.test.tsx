@@ -9,7 +9,7 @@ import { FakeTransport } from '@/core/api/testing/fake_transport';
 import { navigationRef } from '@/core/router/navigation_ref';
 import { pushForResult } from '@/core/router/screen_result';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
-import { eventually, renderWithApp } from '@/testing/render_with_app';
+import { eventually, renderWithApp, reportBodies, sendReport } from '@/testing/render_with_app';
 import { UserProfileScreen } from './user_profile_screen';
 
 let transport: FakeTransport;
@@ -181,6 +181,40 @@ describe('UserProfileScreen', () => {
     fireEvent.press(screen.getByText('Vriend toevoegen'));
     expect(await eventually(() => screen.queryByText('Fout: Bad response: 404'))).toBeTruthy();
     expect(screen.getByText('Vriend toevoegen')).toBeTruthy();
+  });
+
+  it("a friend request refused with 429 shows the service's own text", async () => {
+    answer({});
+    transport.replyOnce('POST', '/friends.php', {
+      status: 429,
+      body: { success: false, error: 'Te veel vriendschapsverzoeken. Probeer het morgen opnieuw.' },
+    });
+    renderProfile();
+    await loaded();
+    fireEvent.press(screen.getByText('Vriend toevoegen'));
+    expect(
+      await eventually(() =>
+        screen.queryByText('Te veel vriendschapsverzoeken. Probeer het morgen opnieuw.'),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Vriend toevoegen')).toBeTruthy();
+  });
+
+  it('"Rapporteren" in the menu reports the member', async () => {
+    answer({});
+    transport.reply('POST', '/reports/index.php', 200, { success: true, report: { id: 2 } });
+    renderProfile();
+    await loaded();
+    fireEvent.press(screen.getByTestId('profile-menu'), { nativeEvent: { pageX: 380, pageY: 30 } });
+    fireEvent.press(await eventually(() => screen.queryByTestId('profile-report')));
+    await sendReport('misleading');
+    expect(
+      await eventually(() => screen.queryByText('Bedankt, we bekijken je melding')),
+    ).toBeTruthy();
+    expect(reportBodies(transport)).toEqual([
+      { target_type: 'member', target_id: 7, reason: 'misleading' },
+    ]);
+    expect(screen.getByTestId('user-profile')).toBeTruthy();
   });
 
   it('blocking asks, shows the red message and closes the profile', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-
 
 import { ApiClient } from '@/core/api/api_client';
 import { type JsonObject, textOrNull } from '@/core/api/json_reading';
+import { rateLimitText } from '@/core/api/service_call';
 import { displayTextOf } from '@/core/api/service_failure';
 import type { Transport } from '@/core/api/transport';
 import type { RootStackParamList } from '@/core/router/routes';
@@ -18,8 +19,9 @@ import { PopupMenu } from '@/core/widgets/popup_menu';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { BlockedUsersService } from '@/features/blocked_users/data/services/blocked_users_service';
 import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
+import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
 import { CatchItem } from './catch_item';
-import { FriendButton, type FriendshipStatus } from './friend_button';
+import { FriendButton, friendshipStatusOf, type FriendshipStatus } from './friend_button';
 
 const BLOCK_DIALOG_DELAY_MS = 100;
 
@@ -32,12 +34,6 @@ function countText(value: unknown): string {
   if (typeof value === 'number') return String(value);
   if (typeof value === 'string') return value;
   return '0';
-}
-
-function statusOf(value: unknown): FriendshipStatus {
-  return value === 'request_sent' || value === 'request_received' || value === 'friends'
-    ? value
-    : 'none';
 }
 
 /** The text an HTTP failure shows after "Fout: " or "Fout bij laden: ". */
@@ -66,6 +62,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
   const [blocked, setBlocked] = useState(false);
   // Where the title bar's menu button was pressed: the menu opens there.
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
+  const { openReport, reportDialog } = useReportDialog();
 
   const _loadProfile = useCallback(
     async (api: Transport) => {
@@ -76,7 +73,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
         if (isSuccess(answer.data)) {
           const value = answer.data.profile;
           setProfile(typeof value === 'object' && value !== null ? (value as JsonObject) : null);
-          setFriendshipStatus(statusOf(answer.data.friendship_status));
+          setFriendshipStatus(friendshipStatusOf(answer.data.friendship_status));
         }
         setProfileLoading(false);
       } catch (error) {
@@ -144,7 +141,8 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
     } catch (error) {
       if (!isMounted()) return;
       setSending(false);
-      snackbar.show(`Fout: ${failureText(error)}`);
+      const tooMany = rateLimitText(error);
+      snackbar.show(tooMany ?? `Fout: ${failureText(error)}`, tooMany ? 'error' : undefined);
     }
   };
 
@@ -251,8 +249,18 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
             onPress: openBlockDialog,
             testID: 'profile-block',
           },
+          {
+            icon: 'flag-outline',
+            title: 'Rapporteren',
+            onPress: () => {
+              setMenuAt(null);
+              openReport({ type: 'member', id: userId });
+            },
+            testID: 'profile-report',
+          },
         ]}
       />
+      {reportDialog}
       <AppCard style={styles.card}>
         <View style={styles.header}>
           <Avatar

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
+import { DECORATIVE_FIELD_ICON } from '@/core/widgets/decorative_icon';
 import { displayTextOf } from '@/core/api/service_failure';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { ErrorView } from '@/core/widgets/error_view';
@@ -111,7 +112,7 @@ export function SpotsListTab() {
         value={search}
         onChangeText={changeSearch}
         placeholder="Zoek visplekken..."
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...DECORATIVE_FIELD_ICON} />}
         right={
           search !== '' ? (
             <TextInput.Icon

@@ -69,7 +69,7 @@ describe('accessibility', () => {
       await t.page.getByTestId('settings-password').waitFor();
       await check('settings');
 
-      assert.deepEqual(found, []);
+      assert.equal(found.length, 0, found.join("\n\n"));
     },
   );
 });

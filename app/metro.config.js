@@ -10,7 +10,7 @@ const fullIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const appIconSet = path.join(__dirname, 'src/core/theme/icons/app_icons.ts');
+const appIconSet = path.join(__dirname, 'src/core/theme/icons/app_icons.tsx');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };

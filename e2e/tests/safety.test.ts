@@ -23,43 +23,38 @@ async function signIn(page: Page, member: Member): Promise<void> {
 
 // The service's /reports/index.php and /users/search.php arrive in a separate change; until
 // both are in this tree these tests would only meet a 404. Remove the skip once they are.
-const SERVICE_PENDING = 'needs /reports/index.php and /users/search.php on the service';
 
 describe('reporting and finding anglers', () => {
   const suite = useApp('safety');
 
-  suite.appTest(
-    'a member reports another member’s post through its menu',
-    async (t) => {
-      const anna = newMember();
-      const bram = newMember();
-      await registerViaApi(suite.server, anna);
-      await registerViaApi(suite.server, bram);
-      const bramPost = uniqueText('Koop mijn hengels op');
-      await createPostApi(await signInApi(suite.server, bram), { content: bramPost });
-      const ownPost = uniqueText('Mooie ochtend aan de Maas');
-      await createPostApi(await signInApi(suite.server, anna), { content: ownPost });
+  suite.appTest('a member reports another member’s post through its menu', async (t) => {
+    const anna = newMember();
+    const bram = newMember();
+    await registerViaApi(suite.server, anna);
+    await registerViaApi(suite.server, bram);
+    const bramPost = uniqueText('Koop mijn hengels op');
+    await createPostApi(await signInApi(suite.server, bram), { content: bramPost });
+    const ownPost = uniqueText('Mooie ochtend aan de Maas');
+    await createPostApi(await signInApi(suite.server, anna), { content: ownPost });
 
-      await signIn(t.page, anna);
-      const postId = await postIdByContent(t.page, bramPost);
-      const ownId = await postIdByContent(t.page, ownPost);
-      // One's own post has no menu to report it with.
-      assert.equal(await t.page.getByTestId(`post-menu-${ownId}`).count(), 0);
+    await signIn(t.page, anna);
+    const postId = await postIdByContent(t.page, bramPost);
+    const ownId = await postIdByContent(t.page, ownPost);
+    // One's own post has no menu to report it with.
+    assert.equal(await t.page.getByTestId(`post-menu-${ownId}`).count(), 0);
 
-      await t.page.getByTestId(`post-menu-${postId}`).click();
-      await t.page.getByText('Rapporteren', { exact: true }).click();
-      const dialog = t.page.getByTestId('report-dialog');
-      await dialog.getByRole('radio', { name: 'Iets anders' }).click();
-      await field(t.page, 'report-text').fill('Verkoopt spullen in de feed');
-      await dialog.getByText('27/500', { exact: true }).waitFor();
-      await t.step('report dialog');
-      await dialog.getByText('Versturen', { exact: true }).click();
-      await t.page.getByText('Bedankt, we bekijken je melding', { exact: true }).waitFor();
-      await eventually(async () => (await t.page.getByTestId('report-dialog').count()) === 0);
-      await t.step('thanked');
-    },
-    { skip: SERVICE_PENDING },
-  );
+    await t.page.getByTestId(`post-menu-${postId}`).click();
+    await t.page.getByText('Rapporteren', { exact: true }).click();
+    const dialog = t.page.getByTestId('report-dialog');
+    await dialog.getByRole('radio', { name: 'Iets anders' }).click();
+    await field(t.page, 'report-text').fill('Verkoopt spullen in de feed');
+    await dialog.getByText('27/500', { exact: true }).waitFor();
+    await t.step('report dialog');
+    await dialog.getByText('Versturen', { exact: true }).click();
+    await t.page.getByText('Bedankt, we bekijken je melding', { exact: true }).waitFor();
+    await eventually(async () => (await t.page.getByTestId('report-dialog').count()) === 0);
+    await t.step('thanked');
+  });
 
   suite.appTest(
     'a member finds another by part of the name and asks to be friends from the result',
@@ -97,6 +92,5 @@ describe('reporting and finding anglers', () => {
       await search.fill('');
       await t.page.getByText('Geen vrienden (nog)', { exact: true }).waitFor();
     },
-    { skip: SERVICE_PENDING },
   );
 });

@@ -2,6 +2,7 @@ import { forwardRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { DECORATIVE_FIELD_ICON } from '@/core/widgets/decorative_icon';
 import { useAppTheme } from '@/core/theme/app_theme';
 
 export interface FormFieldProps {
@@ -75,7 +76,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         activeOutlineColor={input.focusedBorder}
         outlineStyle={{ borderRadius: input.radius }}
         style={{ backgroundColor: input.fill }}
-        left={<TextInput.Icon icon={icon} />}
+        left={<TextInput.Icon icon={icon} {...DECORATIVE_FIELD_ICON} />}
         right={
           secret ? (
             <TextInput.Icon

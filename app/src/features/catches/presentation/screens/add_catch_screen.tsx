@@ -12,6 +12,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { DECORATIVE_FIELD_ICON } from '@/core/widgets/decorative_icon';
 import { imageUploadForm } from '@/core/api/image_upload';
 import { displayTextOf, isNoConnection } from '@/core/api/service_failure';
 import { newClientId } from '@/core/offline/client_id';
@@ -289,7 +290,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
             }}
             autoCapitalize="words"
             error={speciesError !== null}
-            left={<TextInput.Icon icon="fish" />}
+            left={<TextInput.Icon icon="fish" {...DECORATIVE_FIELD_ICON} />}
             testID="add-catch-species"
           />
           {speciesError !== null ? (
@@ -306,7 +307,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
             value={weight}
             onChangeText={setWeight}
             keyboardType="decimal-pad"
-            left={<TextInput.Icon icon="scale" />}
+            left={<TextInput.Icon icon="scale" {...DECORATIVE_FIELD_ICON} />}
             style={styles.half}
             testID="add-catch-weight"
           />
@@ -317,7 +318,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
             value={length}
             onChangeText={setLength}
             keyboardType="decimal-pad"
-            left={<TextInput.Icon icon="ruler" />}
+            left={<TextInput.Icon icon="ruler" {...DECORATIVE_FIELD_ICON} />}
             style={styles.half}
             testID="add-catch-length"
           />
@@ -328,7 +329,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
           placeholder="Bijv. Worm, Spinner, Plug"
           value={bait}
           onChangeText={setBait}
-          left={<TextInput.Icon icon="bug" />}
+          left={<TextInput.Icon icon="bug" {...DECORATIVE_FIELD_ICON} />}
           testID="add-catch-bait"
         />
         <View>
@@ -341,7 +342,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
             multiline
             numberOfLines={4}
             maxLength={notesMaxLength}
-            left={<TextInput.Icon icon="note-text-outline" />}
+            left={<TextInput.Icon icon="note-text-outline" {...DECORATIVE_FIELD_ICON} />}
             testID="add-catch-notes"
           />
           <HelperText type="info" visible style={styles.counter}>

@@ -3,6 +3,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, TextInput } from 'react-native-paper';
 
+import { DECORATIVE_FIELD_ICON } from '@/core/widgets/decorative_icon';
 import { displayTextOf, ServiceFailure } from '@/core/api/service_failure';
 import { getFileReader } from '@/core/platform/file_reader';
 import { getImagePicker, type ImageSource } from '@/core/platform/image_picker';
@@ -145,7 +146,7 @@ export function CreatePostScreen() {
           placeholder="Waar ben je?"
           value={place}
           onChangeText={setPlace}
-          left={<TextInput.Icon icon="map-marker" />}
+          left={<TextInput.Icon icon="map-marker" {...DECORATIVE_FIELD_ICON} />}
           disabled={submitting}
           testID="create-post-location"
         />

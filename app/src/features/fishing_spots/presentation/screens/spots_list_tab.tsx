@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
+import { DECORATIVE_FIELD_ICON } from '@/core/widgets/decorative_icon';
 import { displayTextOf } from '@/core/api/service_failure';
 import { jsonCodec, loadKept } from '@/core/offline/list_cache';
 import { OfflineBar } from '@/core/widgets/offline_bar';
@@ -121,7 +122,7 @@ export function SpotsListTab() {
         value={search}
         onChangeText={changeSearch}
         placeholder="Zoek visplekken..."
-        left={<TextInput.Icon icon="magnify" />}
+        left={<TextInput.Icon icon="magnify" {...DECORATIVE_FIELD_ICON} />}
         right={
           search !== '' ? (
             <TextInput.Icon

@@ -286,6 +286,7 @@ export function SettingsScreen() {
               value={row.toggle.value}
               onValueChange={row.toggle.onChange}
               disabled={!row.toggle.onChange}
+              accessibilityLabel={row.title}
               testID={`${row.testID}-switch`}
             />
           ) : row.onPress ? (

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Chip, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { DECORATIVE_FIELD_ICON } from '@/core/widgets/decorative_icon';
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { jsonCodec, loadKept } from '@/core/offline/list_cache';
@@ -167,7 +168,7 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
           onSubmitEditing={(e) => _search(e.nativeEvent.text)}
           returnKeyType="search"
           placeholder={config.hint}
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE_FIELD_ICON} />}
           style={[styles.search, { backgroundColor: '#F5F5F5' }]}
           outlineStyle={styles.searchOutline}
           testID={`${config.testId}-search`}

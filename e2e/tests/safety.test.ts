@@ -21,9 +21,6 @@ async function signIn(page: Page, member: Member): Promise<void> {
   await expectDashboard(page);
 }
 
-// The service's /reports/index.php and /users/search.php arrive in a separate change; until
-// both are in this tree these tests would only meet a 404. Remove the skip once they are.
-
 describe('reporting and finding anglers', () => {
   const suite = useApp('safety');
 

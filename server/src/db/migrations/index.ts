@@ -11,6 +11,7 @@ import * as m011 from './011_messages.js';
 import * as m012 from './012_tool_reference.js';
 import * as m013 from './013_tournaments.js';
 import * as m014 from './014_upload_leases.js';
+import * as m024 from './024_conversation_summaries.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '012_tool_reference': m012,
   '013_tournaments': m013,
   '014_upload_leases': m014,
+  '024_conversation_summaries': m024,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -5,9 +5,12 @@ import {
   addresseeFor,
   chatPage,
   conversationsPage,
+  dropSummary,
   hideReceived,
   hideSent,
   markChatRead,
+  noteMessage,
+  summaryRead,
   type MessageRow,
 } from '../../db/queries/messages.js';
 import { nowIso, type Database } from '../../db/schema.js';
@@ -61,7 +64,12 @@ export async function readChat(
   const other = await addresseeFor.first(db, { senderId: memberId, memberId: otherId });
   if (!other) throw notFound(MEMBER_NOT_FOUND);
   const rows = await chatPage(Math.min(limit, CHAT_MAX_LIMIT)).execute(db, { memberId, otherId });
-  await markChatRead.execute(db, { memberId, otherId });
+  // The summary row first: on PostgreSQL its lock orders this against a send in flight, so a
+  // message either is marked read here or is counted unread by that send.
+  await transaction(db, async (trx) => {
+    await summaryRead.execute(trx, { memberId, otherId });
+    await markChatRead.execute(trx, { memberId, otherId });
+  });
   return rows.map((row) => toRecord(row, memberId, now));
 }
 
@@ -96,6 +104,19 @@ export async function sendMessage(
       .values({ sender_id: senderId, receiver_id: receiverId, message, created_at: createdAt })
       .returning(['id', 'sender_id', 'receiver_id', 'message', 'created_at'])
       .executeTakeFirstOrThrow();
+    const note = { messageId: row.id, at: row.created_at };
+    await noteMessage.execute(trx, {
+      ...note,
+      memberId: senderId,
+      partnerId: receiverId,
+      unread: 0,
+    });
+    await noteMessage.execute(trx, {
+      ...note,
+      memberId: receiverId,
+      partnerId: senderId,
+      unread: 1,
+    });
     return toRecord(row, senderId, now);
   });
 }
@@ -107,6 +128,7 @@ export async function deleteConversation(
   otherId: number,
 ): Promise<void> {
   await transaction(db, async (trx) => {
+    await dropSummary.execute(trx, { memberId, otherId });
     await hideSent.execute(trx, { memberId, otherId });
     await hideReceived.execute(trx, { memberId, otherId });
   });

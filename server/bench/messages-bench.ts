@@ -5,6 +5,7 @@
  * Prints median times.
  *   npx tsx bench/messages-bench.ts [50000] [200]
  */
+import { summarizeConversations } from '../src/db/queries/messages.js';
 import { nowIso } from '../src/db/schema.js';
 import {
   medianRequestMs,
@@ -41,6 +42,8 @@ async function run(count: number, partners: number): Promise<void> {
       }
       await db.insertInto('messages').values(rows).execute();
     }
+    // Written in bulk, so the conversation summaries are filled in once afterwards.
+    await summarizeConversations(db);
     for (let i = 0; i < 10_000; i += BATCH) {
       const rows = [];
       for (let j = i; j < i + BATCH; j += 1) {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { summarizeConversations } from '../db/queries/messages.js';
 import { nowIso, type Database } from '../db/schema.js';
 import { snippet } from '../domain/notifications/notify.js';
 
@@ -43,6 +44,7 @@ export async function seedDemoConversations(
       })),
     )
     .execute();
+  await summarizeConversations(db);
 
   const isRead = (createdAt: string) =>
     now.getTime() - Date.parse(createdAt) > UNREAD_WITHIN ? 1 : 0;

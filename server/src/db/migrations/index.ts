@@ -16,6 +16,7 @@ import * as m020 from './020_catch_client_ids.js';
 import * as m021 from './021_member_events.js';
 import * as m022 from './022_push_devices.js';
 import * as m023 from './023_reports.js';
+import * as m024 from './024_conversation_summaries.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
 const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '021_member_events': m021,
   '022_push_devices': m022,
   '023_reports': m023,
+  '024_conversation_summaries': m024,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -6,6 +6,8 @@ import type { Database } from '../schema.js';
 /*
  * Message queries, built once with parameters (see prepared.ts). A member sees a row while
  * their own side has not deleted it; a conversation with a blocked member is never listed.
+ * The conversation list reads conversation_summaries, which every send, read and delete keeps
+ * in step within its own transaction.
  */
 
 const MESSAGE_COLUMNS = [
@@ -69,58 +71,99 @@ export const hideReceived = prepare((db, p: { memberId: number; otherId: number 
 );
 
 /**
- * One row per other member the member still has messages with: the last message, how many of
- * theirs are unread, and who they are; newest conversation first. Sent and received rows are
- * two index walks glued together, grouped by the other member.
+ * The member's conversations from their summary rows, newest last message first: a walk along
+ * the member's part of the summary index, each row joined to its last message and partner.
  */
-function conversationsOf(db: Kysely<Database>, memberId: number) {
-  const kept = db
-    .selectFrom('messages')
-    .select(['messages.receiver_id as other_id', 'messages.id', sql.lit(0).as('unread')])
-    .where('messages.sender_id', '=', memberId)
-    .where('messages.sender_deleted', '=', 0)
-    .unionAll(
-      db
-        .selectFrom('messages')
-        .select((eb) => [
-          'messages.sender_id as other_id',
-          'messages.id',
-          eb.case().when('messages.is_read', '=', 0).then(1).else(0).end().as('unread'),
-        ])
-        .where('messages.receiver_id', '=', memberId)
-        .where('messages.receiver_deleted', '=', 0),
-    );
-  const grouped = db
-    .selectFrom(kept.as('kept'))
-    .select((eb) => [
-      'kept.other_id',
-      eb.fn.max('kept.id').as('last_id'),
-      eb.fn.sum<number | string>('kept.unread').as('unread_count'),
-    ])
-    .groupBy('kept.other_id');
-  return db
-    .selectFrom(grouped.as('c'))
-    .innerJoin('messages as last', 'last.id', 'c.last_id')
-    .innerJoin('members as other', 'other.id', 'c.other_id')
-    .select([
-      'other.id as other_id',
-      'other.name',
-      'other.avatar_path',
-      'last.message as last_message',
-      'last.created_at as last_message_time',
-      'c.unread_count',
-    ])
-    .where((eb) => notBlockedEitherWay(memberId, eb.ref('other.id')));
-}
-
 export const conversationsPage = preparePerLimit(
   (db, p: { memberId: number; offset: number }, limit) =>
-    conversationsOf(db, p.memberId).orderBy('last.id', 'desc').limit(limit).offset(p.offset),
+    db
+      .selectFrom('conversation_summaries as c')
+      .innerJoin('messages as last', 'last.id', 'c.last_message_id')
+      .innerJoin('members as other', 'other.id', 'c.partner_id')
+      .select([
+        'other.id as other_id',
+        'other.name',
+        'other.avatar_path',
+        'last.message as last_message',
+        'last.created_at as last_message_time',
+        'c.unread_count',
+      ])
+      .where('c.member_id', '=', p.memberId)
+      .where((eb) => notBlockedEitherWay(p.memberId, eb.ref('c.partner_id')))
+      .orderBy('c.last_message_id', 'desc')
+      .limit(limit)
+      .offset(p.offset),
 );
 
 export type ConversationRow = Awaited<
   ReturnType<ReturnType<typeof conversationsPage>['execute']>
 >[number];
+
+type SummaryParams = {
+  memberId: number;
+  partnerId: number;
+  messageId: number;
+  at: string;
+  unread: number;
+};
+
+/**
+ * A message joins one side's summary: it becomes the last one unless a newer one is already
+ * there (concurrent sends may commit out of id order), and `unread` is added to the count.
+ */
+export const noteMessage = prepare((db, p: SummaryParams) =>
+  db
+    .insertInto('conversation_summaries')
+    .values({
+      member_id: p.memberId,
+      partner_id: p.partnerId,
+      last_message_id: p.messageId,
+      last_message_at: p.at,
+      unread_count: p.unread,
+    })
+    .onConflict((oc) =>
+      oc.columns(['member_id', 'partner_id']).doUpdateSet((eb) => {
+        const newer = eb(
+          'excluded.last_message_id',
+          '>',
+          eb.ref('conversation_summaries.last_message_id'),
+        );
+        return {
+          last_message_id: eb
+            .case()
+            .when(newer)
+            .then(eb.ref('excluded.last_message_id'))
+            .else(eb.ref('conversation_summaries.last_message_id'))
+            .end(),
+          last_message_at: eb
+            .case()
+            .when(newer)
+            .then(eb.ref('excluded.last_message_at'))
+            .else(eb.ref('conversation_summaries.last_message_at'))
+            .end(),
+          unread_count: sql<number>`${sql.ref('conversation_summaries.unread_count')} + ${sql.ref('excluded.unread_count')}`,
+        };
+      }),
+    ),
+);
+
+/** The member read everything the partner sent. */
+export const summaryRead = prepare((db, p: { memberId: number; otherId: number }) =>
+  db
+    .updateTable('conversation_summaries')
+    .set({ unread_count: 0 })
+    .where('conversation_summaries.member_id', '=', p.memberId)
+    .where('conversation_summaries.partner_id', '=', p.otherId)
+    .where('conversation_summaries.unread_count', '<>', 0),
+);
+
+/** The member deleted the conversation on their side. */
+export const dropSummary = prepare((db, p: { memberId: number; otherId: number }) =>
+  db
+    .deleteFrom('conversation_summaries')
+    .where('conversation_summaries.member_id', '=', p.memberId)
+    .where('conversation_summaries.partner_id', '=', p.otherId),
+);
 
 /** A member who may be written to as far as blocks go: absent when missing, blocked or banned. */
 export const addresseeFor = prepare((db, p: { senderId: number; memberId: number }) =>
@@ -188,3 +231,29 @@ export const wroteTo = prepare((db, p: { senderId: number; receiverId: number })
     .where('messages.receiver_id', '=', p.receiverId)
     .limit(1),
 );
+
+/**
+ * Rebuilds every summary row from the messages themselves: for messages written in bulk
+ * (demo data, benchmarks) rather than one by one through a send.
+ */
+export async function summarizeConversations(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('conversation_summaries').execute();
+  await sql`
+    insert into conversation_summaries
+      (member_id, partner_id, last_message_id, last_message_at, unread_count)
+    select g.member_id, g.partner_id, g.last_id, last.created_at, g.unread
+    from (
+      select k.member_id, k.partner_id, max(k.id) as last_id, sum(k.unread) as unread
+      from (
+        select sender_id as member_id, receiver_id as partner_id, id, 0 as unread
+        from messages where sender_deleted = 0
+        union all
+        select receiver_id, sender_id, id, case when is_read = 0 then 1 else 0 end
+        from messages where receiver_deleted = 0
+      ) k
+      where k.member_id <> k.partner_id
+      group by k.member_id, k.partner_id
+    ) g
+    join messages last on last.id = g.last_id
+  `.execute(db);
+}

@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
 import { prepare } from '../prepared.js';
 import type { Database } from '../schema.js';
 import type { TournamentsTable } from '../tables/tournament-tables.js';
@@ -99,33 +99,66 @@ export const participantsOf = prepare((db, p: { tournamentId: number }) =>
 
 type WindowParams = { tournamentId: number; startAt: string; endAt: string };
 
-function countedCatches(db: Kysely<Database>, p: WindowParams) {
+/** Ids as fixed-width text, so a logged time followed by its id sorts like (time, id). */
+const ID_DIGITS = 15;
+/** More grams than any catch weighs: a weight counted down from it sorts heaviest first. */
+const GRAMS_CEILING = 10 ** 12;
+
+/**
+ * The participants' catches within the window, grouped per participant and species name as
+ * written, each group with its totals and the moments (logged time and id in one sortable
+ * text) that tell when a score was reached. Grams round half up like Math.round.
+ */
+function speciesGroups(db: Kysely<Database>, p: WindowParams) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const g = postgres
+    ? sql<number>`floor(coalesce(c.weight_kg, 0) * 1000 + 0.5)::bigint`
+    : sql<number>`cast(coalesce(c.weight_kg, 0) * 1000 + 0.5 as integer)`;
+  const padded = (value: RawBuilder<number>) =>
+    postgres
+      ? sql<string>`lpad((${value})::text, ${sql.lit(ID_DIGITS)}, '0')`
+      : sql<string>`printf('%0${sql.raw(String(ID_DIGITS))}d', ${value})`;
+  const moment = sql<string>`(c.created_at || ${padded(sql`c.id`)})`;
+  const heaviestFirst = sql<string>`(${padded(sql`${sql.lit(GRAMS_CEILING)} - ${g}`)} || ${moment})`;
   return db
-    .selectFrom('tournament_participants')
-    .innerJoin('catches', 'catches.user_id', 'tournament_participants.member_id')
-    .select([
-      'catches.id',
-      'catches.user_id',
-      'catches.species',
-      'catches.weight_kg',
-      'catches.created_at',
+    .selectFrom('tournament_participants as tp')
+    .innerJoin('catches as c', 'c.user_id', 'tp.member_id')
+    .select((eb) => [
+      'c.user_id',
+      'c.species',
+      eb.fn.countAll<number>().as('n'),
+      sql<number>`sum(${g})`.as('grams'),
+      sql<number>`max(${g})`.as('biggest'),
+      sql<string>`min(${moment})`.as('first_moment'),
+      sql<string>`max(${moment})`.as('last_moment'),
+      sql<string | null>`max(case when ${g} > 0 then ${moment} end)`.as('last_weighed'),
+      sql<string>`min(${heaviestFirst})`.as('first_biggest'),
     ])
-    .where('tournament_participants.tournament_id', '=', p.tournamentId)
-    .where('catches.created_at', '>=', p.startAt)
-    .where('catches.created_at', '<=', p.endAt)
-    .orderBy('catches.created_at')
-    .orderBy('catches.id');
+    .where('tp.tournament_id', '=', p.tournamentId)
+    .where('c.created_at', '>=', p.startAt)
+    .where('c.created_at', '<=', p.endAt)
+    .groupBy(['c.user_id', 'c.species']);
 }
 
-/** The participants' catches logged within the window (no position is read). */
-export const catchesInWindow = prepare((db, p: WindowParams) => countedCatches(db, p));
+/** The participants' catches logged within the window, grouped (no position is read). */
+export const speciesGroupsInWindow = prepare((db, p: WindowParams) => speciesGroups(db, p));
 
 /** The same, of one fish only (compared case-insensitively). */
-export const speciesCatchesInWindow = prepare((db, p: WindowParams & { species: string }) =>
-  countedCatches(db, p).where(sql`lower(${sql.ref('catches.species')})`, '=', p.species),
+export const targetGroupsInWindow = prepare((db, p: WindowParams & { species: string }) =>
+  speciesGroups(db, p).where(sql`lower(${sql.ref('c.species')})`, '=', p.species),
 );
 
-export type CountedCatchRow = Awaited<ReturnType<typeof catchesInWindow.execute>>[number];
+export type SpeciesGroupRow = Awaited<ReturnType<typeof speciesGroupsInWindow.execute>>[number];
+
+/** Splits a moment into its logged time and id. */
+export function splitMoment(moment: string): { at: string; id: number } {
+  return { at: moment.slice(0, -ID_DIGITS), id: Number(moment.slice(-ID_DIGITS)) };
+}
+
+/** The first catch as heavy as the group's biggest, from its heaviest-first text. */
+export function splitHeaviest(text: string): { at: string; id: number } {
+  return splitMoment(text.slice(ID_DIGITS));
+}
 
 export async function insertTournament(
   db: Kysely<Database>,

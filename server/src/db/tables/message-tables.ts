@@ -15,6 +15,18 @@ export interface MessagesTable {
   created_at: Timestamp;
 }
 
+/** A member's side of a conversation while they keep a message in it. */
+export interface ConversationSummariesTable {
+  member_id: number;
+  partner_id: number;
+  /** The newest message the member keeps with the partner. */
+  last_message_id: number;
+  last_message_at: Timestamp;
+  /** The partner's kept messages the member has not read. */
+  unread_count: Generated<number>;
+}
+
 export interface MessageTables {
   messages: MessagesTable;
+  conversation_summaries: ConversationSummariesTable;
 }

@@ -43,14 +43,39 @@ function coversAllLongitudes(box: BoundingBox): boolean {
   return box.longitudeRanges.some(([west, east]) => east - west >= 360);
 }
 
+/** Searches wider than this start with an eighth of their radius and widen while short. */
+const WIDENING_FROM_KM = 8;
+const FIRST_FRACTION = 1 / 8;
+
 /**
  * The rows within `radiusKm` of `center`, nearest first (ties by id), at most `limit`, each with
  * its exact distance in km. The database reads the box from the position index, ranks its
  * entries by flat distance and hands back the nearest few (twice the limit, so the exact
  * measure picks the nearest even where the two disagree); the cost follows what lies around the
- * centre, not the size of the table.
+ * centre, not the size of the table. A wide search first looks within a smaller radius and
+ * widens only while that holds fewer than `limit` rows: once it holds `limit`, everything
+ * further out is further than all of them, so a crowded area costs a small box, not the whole
+ * circle.
  */
 export async function nearby<R extends Located>(
+  db: Kysely<Database>,
+  queries: BoxQueries<R>,
+  center: Position,
+  radiusKm: number,
+  limit: number,
+): Promise<(R & { distance: number })[]> {
+  if (Math.abs(center.latitude) > FLAT_MAX_LATITUDE) {
+    return within(db, queries, center, radiusKm, limit);
+  }
+  let reach = radiusKm > WIDENING_FROM_KM ? radiusKm * FIRST_FRACTION : radiusKm;
+  for (;;) {
+    const found = await within(db, queries, center, reach, limit);
+    if (found.length >= limit || reach >= radiusKm) return found;
+    reach = Math.min(reach * 2, radiusKm);
+  }
+}
+
+async function within<R extends Located>(
   db: Kysely<Database>,
   queries: BoxQueries<R>,
   center: Position,

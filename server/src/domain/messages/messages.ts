@@ -5,9 +5,12 @@ import {
   addresseeFor,
   chatPage,
   conversationsPage,
+  dropSummary,
   hideReceived,
   hideSent,
   markChatRead,
+  noteMessage,
+  summaryRead,
   type MessageRow,
 } from '../../db/queries/messages.js';
 import { nowIso, type Database } from '../../db/schema.js';
@@ -67,7 +70,10 @@ export async function readChat(
   if (!other) throw notFound(MEMBER_NOT_FOUND);
   const rows = await chatPage(Math.min(limit, CHAT_MAX_LIMIT)).execute(db, { memberId, otherId });
   const newestTheirs = rows.find((row) => row.sender_id === otherId);
+  // The summary row first: on PostgreSQL its lock orders this against a send in flight, so a
+  // message either is marked read here or is counted unread by that send.
   await transaction(db, async (trx) => {
+    await summaryRead.execute(trx, { memberId, otherId });
     const marked = await trx.executeQuery(markChatRead.bind(trx, { memberId, otherId }));
     if (!newestTheirs || Number(marked.numAffectedRows ?? 0) === 0) return;
     // The writer learns how far they were read; the reader's other screens, their new counts.
@@ -117,6 +123,19 @@ export async function sendMessage(
       .values({ sender_id: senderId, receiver_id: receiverId, message, created_at: createdAt })
       .returning(['id', 'sender_id', 'receiver_id', 'message', 'created_at'])
       .executeTakeFirstOrThrow();
+    const note = { messageId: row.id, at: row.created_at };
+    await noteMessage.execute(trx, {
+      ...note,
+      memberId: senderId,
+      partnerId: receiverId,
+      unread: 0,
+    });
+    await noteMessage.execute(trx, {
+      ...note,
+      memberId: receiverId,
+      partnerId: senderId,
+      unread: 1,
+    });
     await recordEvent(trx, receiverId, 'message', { message_id: row.id });
     await enqueueMessagePush(trx, row);
     return toRecord(row, senderId, now);
@@ -130,6 +149,7 @@ export async function deleteConversation(
   otherId: number,
 ): Promise<void> {
   await transaction(db, async (trx) => {
+    await dropSummary.execute(trx, { memberId, otherId });
     await hideSent.execute(trx, { memberId, otherId });
     await hideReceived.execute(trx, { memberId, otherId });
     await recordEvent(trx, memberId, 'unread', {});

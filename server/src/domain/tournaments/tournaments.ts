@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import {
-  catchesInWindow,
   joinTournamentRow,
   participantsOf,
-  speciesCatchesInWindow,
+  speciesGroupsInWindow,
+  splitHeaviest,
+  splitMoment,
+  targetGroupsInWindow,
   tournamentById,
   tournamentList,
   type TournamentListRow,
@@ -13,7 +15,7 @@ import type { Database } from '../../db/schema.js';
 import type { TournamentType } from '../../db/tables/tournament-tables.js';
 import { conflict, notFound } from '../../http/errors.js';
 import { dutchIso } from '../time/amsterdam.js';
-import { rankParticipants, speciesKey, type LeaderboardEntry } from './leaderboard.js';
+import { rankTallies, speciesKey, tallyGroups, type LeaderboardEntry } from './leaderboard.js';
 
 export const TOURNAMENT_NOT_FOUND = 'Toernooi niet gevonden';
 export const TOURNAMENT_COMPLETED = 'Dit toernooi is afgelopen: aanmelden kan niet meer';
@@ -115,13 +117,27 @@ export async function tournamentLeaderboard(
 ): Promise<{ tournament: TournamentRecord; leaderboard: LeaderboardEntry[] }> {
   const row = await findTournament(db, tournamentId, memberId);
   const window = { tournamentId, startAt: row.start_at, endAt: row.end_at };
-  const [participants, catches] = await Promise.all([
+  const [participants, groups] = await Promise.all([
     participantsOf.execute(db, { tournamentId }),
     row.target_species === null
-      ? catchesInWindow.execute(db, window)
-      : speciesCatchesInWindow.execute(db, { ...window, species: speciesKey(row.target_species) }),
+      ? speciesGroupsInWindow.execute(db, window)
+      : targetGroupsInWindow.execute(db, { ...window, species: speciesKey(row.target_species) }),
   ]);
-  const ranked = rankParticipants(
+  const tallies = tallyGroups(
+    row.type,
+    groups.map((g) => ({
+      userId: g.user_id,
+      species: g.species,
+      count: Number(g.n),
+      grams: Number(g.grams),
+      biggestGrams: Number(g.biggest),
+      first: splitMoment(g.first_moment),
+      last: splitMoment(g.last_moment),
+      lastWeighed: g.last_weighed === null ? null : splitMoment(g.last_weighed),
+      firstBiggest: splitHeaviest(g.first_biggest),
+    })),
+  );
+  const ranked = rankTallies(
     row.type,
     participants.map((p) => ({
       memberId: p.member_id,
@@ -129,13 +145,7 @@ export async function tournamentLeaderboard(
       username: p.username,
       joinedAt: p.joined_at,
     })),
-    catches.map((c) => ({
-      id: c.id,
-      userId: c.user_id,
-      species: c.species,
-      weightKg: c.weight_kg === null ? null : Number(c.weight_kg),
-      createdAt: c.created_at,
-    })),
+    tallies,
   );
   return {
     tournament: toRecord(row, now),

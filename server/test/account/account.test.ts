@@ -184,6 +184,11 @@ describe('account deletion', () => {
       content: 'Mooi!',
     });
     await call(t.app, me!, 'POST', '/api/saved-posts.php', { post_id: friendPost });
+    const sent = await call(t.app, me!, 'POST', '/api/messages/', {
+      receiver_id: friend!.id,
+      message: 'Zaterdag vissen?',
+    });
+    expect(sent.status).toBe(201);
     const catchRes = await call(t.app, me!, 'POST', '/api/catches/index.php', {
       species: 'Snoek',
       photo: await photo(3),

@@ -1,5 +1,7 @@
 import { ApiClient } from '@/core/api/api_client';
 import { displayTextOf } from '@/core/api/service_failure';
+import { getLiveEvents } from '@/core/live/live_events';
+import { unregisterPush } from '@/core/live/push_registration';
 import { log } from '@/core/log';
 import { getSecureStore } from '@/core/platform/secure_store';
 
@@ -7,6 +9,8 @@ import { AuthService } from './auth_service';
 
 /** Ends the session on the service; without a connection the sign-out goes on regardless. */
 export async function endServiceSession(): Promise<void> {
+  // The phone's push address is taken back while the session still allows it.
+  await unregisterPush();
   try {
     await new AuthService().logout();
   } catch (failure) {
@@ -16,6 +20,7 @@ export async function endServiceSession(): Promise<void> {
 
 /** Forgets everything the app keeps of the session: the stored values and the cookies. */
 export async function forgetSession(): Promise<void> {
+  getLiveEvents().stop();
   await getSecureStore().clear();
   await (await ApiClient.getInstance()).clearCookies();
 }

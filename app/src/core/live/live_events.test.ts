@@ -101,9 +101,7 @@ describe('LiveEvents', () => {
     expect([0, 1, 4, 5, 40].map((n) => reconnectDelay(n, () => 0))).toEqual([
       750, 1500, 12000, 22500, 22500,
     ]);
-    expect([0, 4, 5].map((n) => reconnectDelay(n, () => 0.999999))).toEqual([
-      1250, 20000, 30000,
-    ]);
+    expect([0, 4, 5].map((n) => reconnectDelay(n, () => 0.999999))).toEqual([1250, 20000, 30000]);
   });
 
   it('closes in the background, reopens in front with the last id, and stops on sign-out', async () => {

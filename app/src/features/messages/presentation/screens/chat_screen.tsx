@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-pap
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
+import { useLiveEvent } from '@/core/live/live_events_context';
 import { log } from '@/core/log';
 import type { RootStackParamList } from '@/core/router/routes';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
@@ -13,6 +14,7 @@ import { EmptyView } from '@/core/widgets/empty_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { MessagesService } from '@/features/messages/data/services/messages_service';
+import { withLiveMessages, withMessage } from '@/features/messages/domain/models/chat_list';
 import { MessageBubble } from './message_bubble';
 
 export interface ChatScreenProps {
@@ -38,6 +40,8 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
   const list = useRef<FlatList<JsonObject>>(null);
   // Set when the list should show its end once the new content is laid out.
   const scrollPending = useRef(false);
+  // Messages the live stream brought while this chat is open, kept over a reload.
+  const liveArrived = useRef<JsonObject[]>([]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -64,7 +68,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
       const result = await service.getMessagesWithUser(userId);
       if (!isMounted()) return;
       scrollPending.current = true;
-      setMessages([...result].reverse());
+      setMessages(withLiveMessages([...result].reverse(), liveArrived.current));
       setLoading(false);
     } catch (failure) {
       if (!isMounted()) return;
@@ -86,6 +90,15 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
     void _markAsRead();
   }, [_loadMessages, _markAsRead]);
 
+  useLiveEvent((event) => {
+    if (event.type !== 'message' || event.otherUserId !== userId) return;
+    liveArrived.current.push(event.message);
+    scrollPending.current = true;
+    setMessages((current) => withMessage(current, event.message));
+    // Seen as it arrives, as when the chat is opened.
+    if (event.message.is_sender !== true) void _markAsRead();
+  });
+
   const _sendMessage = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || sending) return;
@@ -95,7 +108,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
       const stored = await service.sendMessage(trimmed, userId);
       if (!isMounted()) return;
       scrollPending.current = true;
-      setMessages((current) => [...current, stored]);
+      setMessages((current) => withMessage(current, stored));
       setSending(false);
     } catch (failure) {
       if (!isMounted()) return;

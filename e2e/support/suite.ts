@@ -20,8 +20,11 @@ export interface AppTest {
 export interface AppSuite {
   /** The running server; available once the suite's `before` hook has run. */
   readonly server: RunningServer;
-  /** A test with a fresh phone-sized browser context; a screenshot is kept when it fails. */
-  appTest(title: string, body: (t: AppTest) => Promise<void>): void;
+  /**
+   * A test with a fresh phone-sized browser context; a screenshot is kept when it fails.
+   * `skip` (a reason) leaves it out of the run.
+   */
+  appTest(title: string, body: (t: AppTest) => Promise<void>, options?: { skip?: string }): void;
 }
 
 const TEST_TIMEOUT_MS = 120_000;
@@ -55,8 +58,8 @@ export function useApp(name: string, env?: Record<string, string>): AppSuite {
     get server() {
       return ready().server;
     },
-    appTest(title, body) {
-      it(title, { timeout: TEST_TIMEOUT_MS }, async () => {
+    appTest(title, body, options = {}) {
+      it(title, { timeout: TEST_TIMEOUT_MS, skip: options.skip ?? false }, async () => {
         const { server, browser } = ready();
         const dir = path.join(artifactsDir, name, slug(title));
         await mkdir(dir, { recursive: true });

@@ -204,7 +204,7 @@ export function SettingsScreen() {
         notificationRow('messages', 'messages', {
           title: 'Berichten',
           subtitle: 'Nieuwe berichten in je gesprekken',
-          icon: 'message-text',
+          icon: 'message-outline',
         }),
       ],
     },

@@ -175,5 +175,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     googleIosClientId: iosClientId,
     mapTileUrl: env('EXPO_PUBLIC_MAP_TILE_URL'),
     distribution,
+    // The EAS project pushes are addressed through; without it the app registers no phone.
+    ...(env('EAS_PROJECT_ID') ? { eas: { projectId: env('EAS_PROJECT_ID') } } : {}),
   },
 });

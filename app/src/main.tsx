@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { distribution } from '@/core/config';
+import { LiveEventsProvider } from '@/core/live/live_events_context';
 import { LocaleProvider, useLocale } from '@/core/providers/locale_provider';
 import { AppRouter } from '@/core/router/app_router';
 import { navigationRef } from '@/core/router/navigation_ref';
@@ -84,7 +85,9 @@ export function BeetvangApp({
       <PaperProvider theme={theme}>
         <SnackbarHost>
           <ConfirmHost>
-            <AppRouter theme={theme} />
+            <LiveEventsProvider>
+              <AppRouter theme={theme} />
+            </LiveEventsProvider>
             {offer ? (
               <UpdateDialog info={offer.info} checker={checker} onClose={closeOffer} />
             ) : null}

@@ -42,6 +42,14 @@ export function googleIosClientId(): string {
   return extra('googleIosClientId');
 }
 
+/** The EAS project id (`extra.eas.projectId`) Expo push tokens belong to; "" when unset. */
+export function easProjectId(): string {
+  const eas = (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.eas;
+  if (eas === null || typeof eas !== 'object') return '';
+  const id = (eas as Record<string, unknown>).projectId;
+  return typeof id === 'string' ? id.trim() : '';
+}
+
 /** OpenStreetMap's standard tiles; their use needs the attribution the web map shows. */
 export const defaultMapTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 

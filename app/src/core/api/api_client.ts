@@ -54,6 +54,11 @@ export class ApiClient {
     ApiClient._pending = Promise.resolve(new ApiClient(transport, undefined));
   }
 
+  /** The session's Cookie header for `url` (phones); "" on web, where the browser sends it. */
+  async cookieHeader(url: string): Promise<string> {
+    return (await this._cookies?.cookieHeader(url)) ?? '';
+  }
+
   /** Removes every stored cookie (sign-out). On web the browser's jar is the service's to end. */
   async clearCookies(): Promise<void> {
     await this._cookies?.clear();

@@ -9,6 +9,8 @@ import { openCookieStore as openForPlatform } from './cookie_store_impl';
 export interface CookieStore {
   /** The hook that sends the stored cookies and stores every answer's cookies. */
   hook(): TransportHook;
+  /** The Cookie header the jar sends to `url` ("" when none); for clients beside the transport. */
+  cookieHeader(url: string): Promise<string>;
   /** Removes every stored cookie (sign-out). */
   clear(): Promise<void>;
 }

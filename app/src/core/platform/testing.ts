@@ -35,6 +35,12 @@ import { setPackageInstallerForTests } from './package_installer';
 import { FakePackageInstaller } from './package_installer_fake';
 import { setExternalBrowserForTests } from './external_browser';
 import { FakeExternalBrowser } from './external_browser_fake';
+import { setEventStreamForTests } from './event_stream';
+import { FakeEventStream } from './event_stream_fake';
+import { setAppActivityForTests } from './app_activity';
+import { FakeAppActivity } from './app_activity_fake';
+import { setPushNotificationsForTests } from './push_notifications';
+import { FakePushNotifications } from './push_notifications_fake';
 
 /** Installs a fresh fake for every facility; a new facility adds its line here. */
 export function resetPlatformForTests(): void {
@@ -56,4 +62,7 @@ export function resetPlatformForTests(): void {
   setLocationForTests(new FakeLocation());
   setFileSaverForTests(new FakeFileSaver());
   setDeviceStoreForTests(new FakeDeviceStore());
+  setEventStreamForTests(new FakeEventStream());
+  setAppActivityForTests(new FakeAppActivity());
+  setPushNotificationsForTests(new FakePushNotifications());
 }

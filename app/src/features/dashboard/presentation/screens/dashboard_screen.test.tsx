@@ -2,6 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import * as config from '@/core/config';
+import { getAppActivity } from '@/core/platform/app_activity';
+import type { FakeAppActivity } from '@/core/platform/app_activity_fake';
+import { getEventStream } from '@/core/platform/event_stream';
+import type { FakeEventStream } from '@/core/platform/event_stream_fake';
+import { getPushNotifications } from '@/core/platform/push_notifications';
+import type { FakePushNotifications } from '@/core/platform/push_notifications_fake';
+import { countBadgeText } from '@/core/widgets/count_badge';
+import { eventually } from '@/testing/render_with_app';
 import { navigationRef } from '@/core/router/navigation_ref';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { countLocationAsks } from '@/testing/counting_location';
@@ -152,5 +161,104 @@ describe('DashboardScreen', () => {
       navigationRef.goBack();
     });
     expect(bottomOfMessages()).toBe(56);
+  });
+
+  describe('live', () => {
+    afterEach(() => jest.restoreAllMocks());
+    const stream = () => getEventStream() as FakeEventStream;
+    const badge = (id: string) => screen.queryByTestId(id)?.props.children as string | undefined;
+
+    test.each<[number, string | null]>([
+      [0, null],
+      [1, '1'],
+      [99, '99'],
+      [100, '99+'],
+      [5000, '99+'],
+    ])('a count of %p shows %p', (count, text) => {
+      expect(countBadgeText(count)).toBe(text);
+    });
+
+    test('the bell and the speech bubble count what is unread, live; reading clears them', async () => {
+      await openDashboard();
+      const connection = await eventually(() => stream().current ?? null);
+      expect(connection.request.url).toMatch(/\/api\/events\.php$/);
+      expect(screen.queryByTestId('dashboard-bell-badge')).toBeNull();
+      await act(async () => {
+        connection.open();
+        connection.send('unread', { messages: 3, notifications: 120 });
+      });
+      expect(badge('dashboard-chat-badge')).toBe('3');
+      expect(badge('dashboard-bell-badge')).toBe('99+');
+      await act(async () => {
+        connection.send('unread', { messages: 0, notifications: 1 });
+      });
+      expect(screen.queryByTestId('dashboard-chat-badge')).toBeNull();
+      expect(badge('dashboard-bell-badge')).toBe('1');
+    });
+
+    test('the stream closes in the background and on leaving the dashboard, and reopens in front', async () => {
+      await openDashboard();
+      const first = await eventually(() => stream().current ?? null);
+      first.send('unread', { messages: 1, notifications: 0 }, '12');
+      await act(async () => {
+        (getAppActivity() as FakeAppActivity).setForeground(false);
+      });
+      expect(stream().openCount).toBe(0);
+      await act(async () => {
+        (getAppActivity() as FakeAppActivity).setForeground(true);
+      });
+      const second = await eventually(() => stream().current ?? null);
+      expect(second.request.lastEventId).toBe('12');
+      await act(async () => {
+        navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+      });
+      expect(stream().openCount).toBe(0);
+    });
+
+    test("a tapped push opens its chat with the member's name, or the notifications", async () => {
+      const transport = await openDashboard();
+      transport.reply('GET', '/messages/conversations.php', 200, {
+        success: true,
+        conversations: [
+          {
+            user: { id: 7, name: 'Jan Visser', avatar: null },
+            last_message: 'Hoi',
+            unread_count: 1,
+          },
+        ],
+      });
+      const push = getPushNotifications() as FakePushNotifications;
+      await act(async () => {
+        push.tap({ type: 'message', other_user_id: 7 });
+      });
+      await eventually(() => topRouteName() === 'Chat');
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({
+        userId: '7',
+        userName: 'Jan Visser',
+        userPhoto: null,
+      });
+      await act(async () => {
+        push.tap({ type: 'notification' });
+      });
+      await eventually(() => topRouteName() === 'Notifications');
+      await act(async () => {
+        push.tap({ type: 'unknown' });
+      });
+      expect(topRouteName()).toBe('Notifications');
+    });
+
+    test('registers the phone without asking when pushes were allowed before, and only then', async () => {
+      jest.spyOn(config, 'easProjectId').mockReturnValue('0b6e4a2c-demo');
+      const push = getPushNotifications() as FakePushNotifications;
+      push.state = 'granted';
+      const transport = await openDashboard();
+      await eventually(() => transport.requestsTo('POST', '/devices/index.php').length === 1);
+      expect(transport.requestsTo('POST', '/devices/index.php')[0]?.body).toEqual({
+        token: 'ExponentPushToken[fake-token]',
+        platform: 'android',
+      });
+      expect(push.tokenProjects).toEqual(['0b6e4a2c-demo']);
+      expect(push.requests).toBe(0);
+    });
   });
 });

@@ -4,15 +4,18 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Icon, Text } from 'react-native-paper';
 
+import { useLiveEventsWhileShown, useUnreadCounts } from '@/core/live/live_events_context';
 import { lazyScreen } from '@/core/router/lazy_screen';
 import type { DashboardTabParamList } from '@/core/router/routes';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
+import { CountBadge } from '@/core/widgets/count_badge';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { useSendQueuedCatches } from '@/features/catches/presentation/screens/use_send_queued_catches';
 import { FeedScreen } from '@/features/feed/presentation/screens/feed_screen';
 import { MoreScreen } from '@/features/more/presentation/screens/more_screen';
+import { usePushTapRouting } from './push_tap_routing';
 
 // Tabs added after the first ones are fetched as their own chunk, like every newer screen.
 const FishingSpotsScreen = lazyScreen(() =>
@@ -95,6 +98,10 @@ export function DashboardScreen() {
   const [tabBarHeight, setTabBarHeight] = useState(56);
   const [, setRedraws] = useState(0);
   useSendQueuedCatches();
+  // The signed-in home lives until sign-out: the live stream and push taps live as long.
+  useLiveEventsWhileShown();
+  usePushTapRouting();
+  const unread = useUnreadCounts();
   // Messages raised here (or by a screen closing onto the dashboard) show above the tab bar.
   useSnackbarBottomInset(tabBarHeight, useIsFocused());
 
@@ -158,20 +165,26 @@ export function DashboardScreen() {
             Beetvang
           </Text>
         </View>
-        <Appbar.Action
-          icon="bell-outline"
-          color={titleBar.foreground}
-          onPress={() => void pushForResult('Notifications')}
-          accessibilityLabel="Notificaties"
-          testID="dashboard-bell"
-        />
-        <Appbar.Action
-          icon="chat-outline"
-          color={titleBar.foreground}
-          onPress={() => void pushForResult('Conversations')}
-          accessibilityLabel="Berichten"
-          testID="dashboard-chat"
-        />
+        <View>
+          <Appbar.Action
+            icon="bell-outline"
+            color={titleBar.foreground}
+            onPress={() => void pushForResult('Notifications')}
+            accessibilityLabel="Notificaties"
+            testID="dashboard-bell"
+          />
+          <CountBadge count={unread.notifications} testID="dashboard-bell-badge" />
+        </View>
+        <View>
+          <Appbar.Action
+            icon="chat-outline"
+            color={titleBar.foreground}
+            onPress={() => void pushForResult('Conversations')}
+            accessibilityLabel="Berichten"
+            testID="dashboard-chat"
+          />
+          <CountBadge count={unread.messages} testID="dashboard-chat-badge" />
+        </View>
       </Appbar.Header>
       <Tab.Navigator
         screenOptions={{

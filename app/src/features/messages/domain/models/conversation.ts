@@ -82,3 +82,29 @@ export function conversationFromJson(value: unknown, now: Date = new Date()): Js
     unread_count: unread,
   };
 }
+
+/**
+ * The list after a live message with `otherUserId`: that conversation first, with the
+ * message as its last and one more unread unless the member wrote it. Null when the list
+ * holds no conversation with that member (the list must be fetched for its name and photo).
+ */
+export function withLiveMessage(
+  conversations: JsonObject[],
+  otherUserId: string,
+  message: JsonObject,
+  now: Date = new Date(),
+): JsonObject[] | null {
+  const index = conversations.findIndex((c) => String(c.user_id) === otherUserId);
+  if (index < 0) return null;
+  const current = conversations[index] as JsonObject;
+  const time = typeof message.created_at === 'string' ? message.created_at : '';
+  const unread = typeof current.unread_count === 'number' ? current.unread_count : 0;
+  const moved: JsonObject = {
+    ...current,
+    last_message: message.message ?? '',
+    last_message_time: time,
+    time_ago: relativeTime(time, now),
+    unread_count: message.is_sender === true ? unread : unread + 1,
+  };
+  return [moved, ...conversations.slice(0, index), ...conversations.slice(index + 1)];
+}

@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { getLiveEvents } from '@/core/live/live_events';
+import { getEventStream } from '@/core/platform/event_stream';
+import type { FakeEventStream } from '@/core/platform/event_stream_fake';
 import {
   eventually,
   renderPushedScreen,
@@ -109,6 +112,77 @@ describe('ChatScreen', () => {
       await eventually(() => screen.queryByText('Fout: Exception: Geen internet verbinding')),
     ).toBeTruthy();
     expect(screen.getByText('Nog geen berichten')).toBeTruthy();
+  });
+
+  describe('with the live stream', () => {
+    async function openStream() {
+      getLiveEvents().start();
+      const stream = getEventStream() as FakeEventStream;
+      const connection = await eventually(() => stream.current ?? null);
+      connection.open();
+      return connection;
+    }
+
+    const bubbleTexts = () =>
+      screen.queryAllByText(/^(m\d|Hoi|Live|Zelf)$/).map((t) => t.props.children as string);
+
+    it("appends an incoming message at once and marks it read; another chat's passes by", async () => {
+      await open([message(1, false)]);
+      const connection = await openStream();
+      await act(async () => {
+        connection.send('message', { ...message(5, false, 'Live'), other_user_id: 7 });
+        connection.send('message', { ...message(6, false, 'Hoi'), other_user_id: 8 });
+      });
+      expect(bubbleTexts()).toEqual(['m1', 'Live']);
+      await eventually(() => transport.requestsTo('GET', '/messages/').length === 3);
+      expect(transport.lastRequest).toEqual({
+        method: 'GET',
+        path: '/messages/',
+        query: { user_id: '7', limit: 1 },
+      });
+    });
+
+    it('shows a message once when both the load and the stream bring it', async () => {
+      let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+      transport.replyOnce('GET', '/messages/', () => new Promise((resolve) => (answer = resolve)));
+      transport.reply('GET', '/messages/', 200, { success: true, messages: [] });
+      renderPushedScreen(() => <ChatScreen userId="7" userName="jan" />);
+      const connection = await openStream();
+      await act(async () => {
+        connection.send('message', { ...message(2, false), other_user_id: 7 });
+        connection.send('message', { ...message(3, false), other_user_id: 7 });
+      });
+      await act(async () => {
+        // The load saw message 2 but not 3, which came just after.
+        answer({
+          status: 200,
+          body: { success: true, messages: [message(2, false), message(1, true)] },
+        });
+      });
+      await eventually(() => screen.queryByTestId('chat-loading') === null);
+      expect(bubbleTexts()).toEqual(['m1', 'm2', 'm3']);
+      await act(async () => {
+        connection.send('message', { ...message(3, false), other_user_id: 7 });
+      });
+      expect(bubbleTexts()).toEqual(['m1', 'm2', 'm3']);
+    });
+
+    it("does not show the member's own message twice when the stream is first", async () => {
+      await open([]);
+      const connection = await openStream();
+      let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+      transport.replyOnce('POST', '/messages/', () => new Promise((resolve) => (answer = resolve)));
+      fireEvent.changeText(screen.getByTestId('chat-input'), 'Zelf');
+      fireEvent.press(screen.getByTestId('chat-send'));
+      await act(async () => {
+        connection.send('message', { ...message(9, true, 'Zelf'), other_user_id: 7 });
+      });
+      await act(async () => {
+        answer({ status: 201, body: { success: true, message: message(9, true, 'Zelf') } });
+      });
+      await eventually(() => screen.queryByTestId('chat-send'));
+      expect(bubbleTexts()).toEqual(['Zelf']);
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, IconButton, Text, TextInput } from 'react-native-pap
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
+import { useLiveEvent } from '@/core/live/live_events_context';
 import { log } from '@/core/log';
 import type { RootStackParamList } from '@/core/router/routes';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
@@ -16,6 +17,7 @@ import { PopupMenu } from '@/core/widgets/popup_menu';
 import { MessagesService } from '@/features/messages/data/services/messages_service';
 import type { ReportTarget } from '@/features/reports/domain/models/report';
 import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
+import { withLiveMessages, withMessage } from '@/features/messages/domain/models/chat_list';
 import { MessageBubble } from './message_bubble';
 
 export interface ChatScreenProps {
@@ -64,6 +66,8 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
     ),
     [menuColour, userId],
   );
+  // Messages the live stream brought while this chat is open, kept over a reload.
+  const liveArrived = useRef<JsonObject[]>([]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -91,7 +95,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
       const result = await service.getMessagesWithUser(userId);
       if (!isMounted()) return;
       scrollPending.current = true;
-      setMessages([...result].reverse());
+      setMessages(withLiveMessages([...result].reverse(), liveArrived.current));
       setLoading(false);
     } catch (failure) {
       if (!isMounted()) return;
@@ -113,6 +117,15 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
     void _markAsRead();
   }, [_loadMessages, _markAsRead]);
 
+  useLiveEvent((event) => {
+    if (event.type !== 'message' || event.otherUserId !== userId) return;
+    liveArrived.current.push(event.message);
+    scrollPending.current = true;
+    setMessages((current) => withMessage(current, event.message));
+    // Seen as it arrives, as when the chat is opened.
+    if (event.message.is_sender !== true) void _markAsRead();
+  });
+
   const _sendMessage = async () => {
     const trimmed = text.trim();
     if (trimmed === '' || sending) return;
@@ -122,7 +135,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
       const stored = await service.sendMessage(trimmed, userId);
       if (!isMounted()) return;
       scrollPending.current = true;
-      setMessages((current) => [...current, stored]);
+      setMessages((current) => withMessage(current, stored));
       setSending(false);
     } catch (failure) {
       if (!isMounted()) return;

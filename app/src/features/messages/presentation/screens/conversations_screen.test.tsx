@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { getLiveEvents } from '@/core/live/live_events';
+import { getEventStream } from '@/core/platform/event_stream';
+import type { FakeEventStream } from '@/core/platform/event_stream_fake';
 import { navigationRef } from '@/core/router/navigation_ref';
 import { pushForResult } from '@/core/router/screen_result';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
@@ -143,5 +146,56 @@ describe('ConversationsScreen', () => {
     await eventually(() => screen.queryByTestId('conversation-unread-5') === null);
     expect(app.requestsTo('GET', '/messages/conversations.php')).toHaveLength(2);
     expect(screen.getByTestId('conversation-5')).toBeTruthy();
+  });
+
+  it('a live message moves its conversation to the top with one more unread; a stranger reloads', async () => {
+    await open([conversation(1), conversation(2, { unread_count: 2 }), conversation(3)]);
+    getLiveEvents().start();
+    const stream = getEventStream() as FakeEventStream;
+    const connection = await eventually(() => stream.current ?? null);
+    connection.open();
+    const loads = () => transport.requestsTo('GET', '/messages/conversations.php').length;
+    const loadsBefore = loads();
+    const order = () =>
+      screen.queryAllByTestId(/^conversation-name-\d+$/).map((n) => n.props.testID as string);
+    const live = (from: number, id: number, mine = false) => ({
+      id,
+      message: `Live ${id}`,
+      is_sender: mine,
+      created_at: new Date().toISOString(),
+      other_user_id: from,
+    });
+
+    await act(async () => {
+      connection.send('message', live(2, 50));
+      connection.send('message', live(3, 51));
+      connection.send('message', live(2, 52));
+    });
+    expect(order()).toEqual(['conversation-name-2', 'conversation-name-3', 'conversation-name-1']);
+    expect(screen.getByTestId('conversation-unread-2')).toHaveTextContent('4');
+    expect(screen.getByTestId('conversation-unread-3')).toHaveTextContent('1');
+    expect(screen.getByText('Live 52')).toBeTruthy();
+    expect(screen.getByTestId('conversation-time-2')).toHaveTextContent('Zojuist');
+
+    // The member's own message from another phone moves it without an unread.
+    await act(async () => {
+      connection.send('message', live(1, 53, true));
+    });
+    expect(order()[0]).toBe('conversation-name-1');
+    expect(screen.queryByTestId('conversation-unread-1')).toBeNull();
+    expect(loads()).toBe(loadsBefore);
+
+    transport.replyOnce('GET', '/messages/conversations.php', {
+      status: 200,
+      body: {
+        success: true,
+        conversations: [conversation(9, { unread_count: 1 }), conversation(1)],
+      },
+    });
+    await act(async () => {
+      connection.send('message', live(9, 54));
+    });
+    await eventually(() => screen.queryByTestId('conversation-name-9'));
+    expect(order()).toEqual(['conversation-name-9', 'conversation-name-1']);
   });
 });

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
+import { useLiveEvent } from '@/core/live/live_events_context';
+import { registerForPush } from '@/core/live/push_registration';
 import { useOnReturn } from '@/core/router/use_on_return';
 import { pushForResult } from '@/core/router/screen_result';
 import { withOpacity } from '@/core/theme/app_theme';
@@ -13,6 +15,7 @@ import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { MessagesService } from '@/features/messages/data/services/messages_service';
+import { withLiveMessage } from '@/features/messages/domain/models/conversation';
 import { ConversationCard } from './conversation_card';
 import { SwipeToDelete } from './swipe_to_delete';
 
@@ -25,6 +28,9 @@ export function ConversationsScreen() {
   const [service] = useState(() => new MessagesService());
   const [conversations, setConversations] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  // The list as last drawn, so live messages arriving together each see the one before.
+  const shown = useRef(conversations);
+  shown.current = conversations;
 
   const _loadConversations = useCallback(
     async ({ quiet = false }: { quiet?: boolean } = {}) => {
@@ -46,6 +52,23 @@ export function ConversationsScreen() {
   useEffect(() => {
     void _loadConversations();
   }, [_loadConversations]);
+
+  // Here pushes about messages make sense to the member: the phone asks once.
+  useEffect(() => {
+    void registerForPush({ ask: true });
+  }, []);
+
+  useLiveEvent((event) => {
+    if (event.type !== 'message') return;
+    const next = withLiveMessage(shown.current, event.otherUserId, event.message);
+    // A new conversation needs the member's name and photo from the service.
+    if (next === null) {
+      void _loadConversations({ quiet: true });
+      return;
+    }
+    shown.current = next;
+    setConversations(next);
+  });
 
   // Reading a chat changes its unread count: the list is fetched again, in place, on return.
   useOnReturn(() => void _loadConversations({ quiet: true }));

@@ -2,6 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api/api_client';
 import { FakeTransport } from '@/core/api/testing/fake_transport';
+import { getLiveEvents } from '@/core/live/live_events';
+import { getEventStream } from '@/core/platform/event_stream';
+import type { FakeEventStream } from '@/core/platform/event_stream_fake';
 import { eventually, renderPushedScreen } from '@/testing/render_with_app';
 import {
   BLUE_500,
@@ -165,5 +168,23 @@ describe('icon and colour by type', () => {
     ['message', 'bell', GREY_500],
   ])('%j', (type, icon, colour) => {
     expect(notificationStyle(type)).toEqual({ icon, colour });
+  });
+
+  it('puts a live notification at the top, once, and counts it unread', async () => {
+    await open([read], 0);
+    getLiveEvents().start();
+    const stream = getEventStream() as FakeEventStream;
+    const connection = await eventually(() => stream.current ?? null);
+    connection.open();
+    await act(async () => {
+      connection.send('notification', like);
+      connection.send('notification', like);
+    });
+    const rows = screen
+      .queryAllByTestId(/^notification-\d+$/)
+      .map((row) => row.props.testID as string);
+    expect(rows).toEqual(['notification-1', 'notification-3']);
+    expect(screen.getByTestId('notification-dot-1')).toBeTruthy();
+    expect(title('Notificaties (1)')).toBe(true);
   });
 });

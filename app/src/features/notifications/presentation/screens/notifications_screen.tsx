@@ -5,6 +5,8 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 
 import { type JsonObject, textOrNull } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
+import { useLiveEvent } from '@/core/live/live_events_context';
+import { registerForPush } from '@/core/live/push_registration';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
@@ -54,6 +56,22 @@ export function NotificationsScreen() {
   useEffect(() => {
     void _loadNotifications();
   }, [_loadNotifications]);
+
+  // Here pushes make sense to the member: the phone asks once.
+  useEffect(() => {
+    void registerForPush({ ask: true });
+  }, []);
+
+  useLiveEvent((event) => {
+    if (event.type !== 'notification') return;
+    const fresh = event.notification;
+    const current = shown.current;
+    if (current.some((n) => String(n.id) === String(fresh.id))) return;
+    const next = [fresh, ...current];
+    shown.current = next;
+    setNotifications(next);
+    if (!isRead(fresh)) setUnreadCount((count) => count + 1);
+  });
 
   const _markAllAsRead = useCallback(async () => {
     try {

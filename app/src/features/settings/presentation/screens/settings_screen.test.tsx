@@ -20,6 +20,14 @@ jest.mock('@/core/router/go', () => ({
 
 let transport: FakeTransport;
 
+const SWITCHES = {
+  likes: true,
+  comments: false,
+  friend_requests: true,
+  messages: true,
+  catches: true,
+};
+
 beforeEach(() => {
   mockPush.mockReset();
   mockGo.mockReset();
@@ -30,6 +38,15 @@ beforeEach(() => {
 async function renderSettings(settings: Record<string, unknown> | 'no-connection') {
   if (settings === 'no-connection') transport.failConnection('GET', '/privacy-settings.php');
   else transport.reply('GET', '/privacy-settings.php', 200, { success: true, settings });
+  transport.reply('GET', '/notification-settings.php', 200, { success: true, settings: SWITCHES });
+  transport.handle((request) =>
+    request.method === 'POST' && request.path === '/notification-settings.php'
+      ? {
+          status: 200,
+          body: { success: true, settings: { ...SWITCHES, ...(request.body as object) } },
+        }
+      : { status: 404, body: { success: false, error: 'Niet gevonden' } },
+  );
   renderPushedScreen(SettingsScreen);
   await eventually(() => transport.requestsTo('GET', '/privacy-settings.php').length === 1);
 }
@@ -139,7 +156,7 @@ describe('SettingsScreen', () => {
     await subtitle('settings-message-privacy', 'Alleen vrienden');
   });
 
-  test('the fixed rows: dialogs, snackbars, the blocked list; notification switches only tell', async () => {
+  test('the fixed rows: dialogs, snackbars, the blocked list, a notification switch', async () => {
     await renderSettings({});
     fireEvent.press(screen.getByTestId('settings-password'));
     expect(mockPush).toHaveBeenCalledWith('ChangePassword');
@@ -167,7 +184,50 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByTestId('settings-blocked-users'));
     expect(mockPush).toHaveBeenCalledWith('BlockedUsers');
     expect(puts()).toEqual([]);
-    expect(transport.requests.map((r) => r.method)).toEqual(['GET']);
+  });
+});
+
+describe('notification switches', () => {
+  const switchOf = (name: string) => screen.getByTestId(`settings-notify-${name}-switch`);
+  const posts = () => transport.requestsTo('POST', '/notification-settings.php').map((r) => r.body);
+
+  test('load from the service and save each change there', async () => {
+    await renderSettings({});
+    await eventually(() => switchOf('comments').props.value === false);
+    expect(
+      ['catches', 'likes', 'friendRequests', 'messages'].map((n) => switchOf(n).props.value),
+    ).toEqual([true, true, true, true]);
+    fireEvent(switchOf('friendRequests'), 'valueChange', false);
+    await eventually(() => screen.queryByText('Notificatie instellingen opgeslagen'));
+    fireEvent(switchOf('comments'), 'valueChange', true);
+    await eventually(() => posts().length === 2);
+    expect(posts()).toEqual([{ friend_requests: false }, { comments: true }]);
+    await eventually(() => switchOf('comments').props.value === true);
+    expect(switchOf('friendRequests').props.value).toBe(false);
+  });
+
+  test('a failed save shows the failure and puts the switch back', async () => {
+    await renderSettings({});
+    await eventually(() => switchOf('comments').props.value === false);
+    transport.replyOnce('POST', '/notification-settings.php', {
+      status: 500,
+      body: { success: false, error: 'Opslaan lukt niet' },
+    });
+    fireEvent(switchOf('likes'), 'valueChange', false);
+    await eventually(() => screen.queryByText('Fout: Exception: Opslaan lukt niet'));
+    expect(switchOf('likes').props.value).toBe(true);
+    expect(screen.queryByText('Notificatie instellingen opgeslagen')).toBeNull();
+  });
+
+  test('a failed load says so and leaves every switch on', async () => {
+    await renderSettings({});
+    transport.failConnection('GET', '/notification-settings.php');
+    screen.unmount();
+    renderPushedScreen(SettingsScreen);
+    await eventually(() =>
+      screen.queryByText('Fout bij laden: Exception: Geen internet verbinding'),
+    );
+    expect(switchOf('comments').props.value).toBe(true);
   });
 });
 

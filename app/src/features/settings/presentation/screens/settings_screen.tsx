@@ -1,10 +1,11 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
 import { forgetSession } from '@/core/auth/sign_out';
 import { getCatchQueue } from '@/features/catches/data/catch_queue';
+import { registerForPush } from '@/core/live/push_registration';
 import { go } from '@/core/router/go';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -14,14 +15,17 @@ import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { PrivacyService } from '@/features/settings/data/services/privacy_service';
 import {
+  ALL_ON,
+  type NotificationSwitch,
+  type NotificationSwitches,
+} from '@/features/settings/domain/models/notification_switches';
+import {
   privacyLabel,
   type PrivacyKind,
   type PrivacyValue,
 } from '@/features/settings/domain/models/privacy_choices';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { PrivacyDialog } from './privacy_dialog';
-
-type Notification = 'catches' | 'comments' | 'likes' | 'friendRequests';
 
 interface Row {
   title: string;
@@ -44,19 +48,16 @@ function _buildSectionHeader(title: string, color: string) {
   );
 }
 
-/** The member's preferences; only the privacy settings reach the service. */
+/** The member's preferences; privacy and notification settings are kept on the service. */
 export function SettingsScreen() {
   const theme = useAppTheme();
   const snackbar = useSnackbar();
   const isMounted = useIsMounted();
   const openLegalPage = useOpenLegalPage();
   const [service] = useState(() => new PrivacyService());
-  const [notifications, setNotifications] = useState<Record<Notification, boolean>>({
-    catches: true,
-    comments: true,
-    likes: true,
-    friendRequests: true,
-  });
+  const [notifications, setNotifications] = useState<NotificationSwitches>(ALL_ON);
+  // The switches as the service last confirmed them: a failed save returns to these.
+  const savedNotifications = useRef<NotificationSwitches>(ALL_ON);
   const [profilePublic, setProfilePublic] = useState(true);
   const [commentPrivacy, setCommentPrivacy] = useState('public');
   const [messagePrivacy, setMessagePrivacy] = useState('friends');
@@ -80,7 +81,18 @@ export function SettingsScreen() {
         if (isMounted()) snackbar.show(`Fout bij laden: ${displayTextOf(failure)}`);
       }
     };
+    const _loadNotificationSettings = async () => {
+      try {
+        const switches = await service.getNotificationSettings();
+        if (!isMounted()) return;
+        savedNotifications.current = switches;
+        setNotifications(switches);
+      } catch (failure) {
+        if (isMounted()) snackbar.show(`Fout bij laden: ${displayTextOf(failure)}`);
+      }
+    };
     void _loadPrivacySettings();
+    void _loadNotificationSettings();
   }, [service, isMounted, snackbar]);
 
   const _savePrivacySettings = async (comment: string, message: string, open: boolean) => {
@@ -112,18 +124,35 @@ export function SettingsScreen() {
     void _savePrivacySettings(commentPrivacy, messagePrivacy, value);
   };
 
-  const _saveNotificationSettings = (which: Notification, value: boolean) => {
-    // Kept for this opening only; the service has no notification settings.
+  const _saveNotificationSettings = async (which: NotificationSwitch, value: boolean) => {
     setNotifications((current) => ({ ...current, [which]: value }));
-    snackbar.show('Notificatie instellingen opgeslagen');
+    // Switching one on is the member saying pushes matter: the phone asks for the right.
+    if (value) void registerForPush({ ask: true });
+    try {
+      const saved = await service.updateNotificationSetting(which, value);
+      if (!isMounted()) return;
+      // Only this switch is taken from the answer: another may be on its way.
+      savedNotifications.current = { ...savedNotifications.current, [which]: saved[which] };
+      setNotifications((current) => ({ ...current, [which]: saved[which] }));
+      snackbar.show('Notificatie instellingen opgeslagen');
+    } catch (failure) {
+      if (!isMounted()) return;
+      const before = savedNotifications.current[which];
+      setNotifications((current) => ({ ...current, [which]: before }));
+      snackbar.show(`Fout: ${displayTextOf(failure)}`);
+    }
   };
 
-  const notificationRow = (which: Notification, row: Omit<Row, 'testID' | 'toggle'>): Row => ({
+  const notificationRow = (
+    which: NotificationSwitch,
+    testName: string,
+    row: Omit<Row, 'testID' | 'toggle'>,
+  ): Row => ({
     ...row,
-    testID: `settings-notify-${which}`,
+    testID: `settings-notify-${testName}`,
     toggle: {
       value: notifications[which],
-      onChange: (value) => _saveNotificationSettings(which, value),
+      onChange: (value) => void _saveNotificationSettings(which, value),
     },
   });
 
@@ -155,25 +184,30 @@ export function SettingsScreen() {
     {
       title: 'Notificaties',
       rows: [
-        notificationRow('catches', {
+        notificationRow('catches', 'catches', {
           title: 'Nieuwe vangsten',
           subtitle: 'Van mensen die je volgt',
           icon: 'note-plus',
         }),
-        notificationRow('comments', {
+        notificationRow('comments', 'comments', {
           title: 'Reacties',
           subtitle: 'Op je posts en vangsten',
           icon: 'comment',
         }),
-        notificationRow('likes', {
+        notificationRow('likes', 'likes', {
           title: 'Likes',
           subtitle: 'Op je posts',
           icon: 'heart-outline',
         }),
-        notificationRow('friendRequests', {
+        notificationRow('friend_requests', 'friendRequests', {
           title: 'Vriendverzoeken',
           subtitle: 'Nieuwe vriendverzoeken',
           icon: 'account-plus',
+        }),
+        notificationRow('messages', 'messages', {
+          title: 'Berichten',
+          subtitle: 'Nieuwe berichten in je gesprekken',
+          icon: 'message-outline',
         }),
       ],
     },

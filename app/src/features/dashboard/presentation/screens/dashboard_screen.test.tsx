@@ -10,7 +10,6 @@ import type { FakeEventStream } from '@/core/platform/event_stream_fake';
 import { getPushNotifications } from '@/core/platform/push_notifications';
 import type { FakePushNotifications } from '@/core/platform/push_notifications_fake';
 import { countBadgeText } from '@/core/widgets/count_badge';
-import { eventually } from '@/testing/render_with_app';
 import { navigationRef } from '@/core/router/navigation_ref';
 import { renderAppAt, topRouteName } from '@/core/testing/render_app';
 import { countLocationAsks } from '@/testing/counting_location';

@@ -42,6 +42,21 @@ describe('the web app without a connection', () => {
     await t.step('online again');
   });
 
+  suite.appTest('the browser finds the app installable', async (t) => {
+    await t.page.goto('/');
+    await waitForServiceWorker(t.page);
+    const cdp = await t.context.newCDPSession(t.page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(manifest.errors, []);
+    assert.equal(new URL(manifest.url).pathname, '/manifest.webmanifest');
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test profile is never offered installs; nothing else may stand in the way.
+    assert.deepEqual(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+      [],
+    );
+  });
+
   suite.appTest('the service and its photos are never kept by the worker', async (t) => {
     await signInNewMember(suite.server, t.page);
     await waitForServiceWorker(t.page);

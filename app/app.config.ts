@@ -167,6 +167,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     favicon: './assets/images/logo.png',
     name: 'Beetvang',
+    // The page's language; the interface is Dutch.
+    lang: 'nl',
   },
   extra: {
     apiRoot: env('EXPO_PUBLIC_API_ROOT'),

@@ -87,7 +87,11 @@ web_build_needed() {
 build_web() {
   if ! web_build_needed; then
     step "Web app is up to date (app/dist)"
-    # A build from before compressed copies were made gets them now.
+    # A build from before the service worker or the compressed copies gets them now.
+    if [[ ! -f "$WEB_DIST/sw.js" ]]; then
+      tsx app/tools/build_service_worker.ts "$WEB_DIST" || die "Writing the service worker failed."
+      rm -f "$WEB_DIST/index.html.br"
+    fi
     if [[ ! -f "$WEB_DIST/index.html.br" ]]; then
       tsx server/scripts/precompress.ts "$WEB_DIST" || die "Compressing the web build failed."
     fi
@@ -110,6 +114,12 @@ build_web() {
     --out "$WEB_DIST/licences.json" --maps-to "$WEB_MAPS"; then
     rm -f "$pending"
     die "The web build ships a package whose licence is not allowed, or its licence list failed; see above."
+  fi
+  # The worker lists the exported files (the licence list among them, the maps moved away), so
+  # it is written after both and before the compressed copies (which it leaves out).
+  if ! tsx app/tools/build_service_worker.ts "$WEB_DIST"; then
+    rm -f "$pending"
+    die "Writing the service worker failed; see the output above."
   fi
   if ! tsx server/scripts/precompress.ts "$WEB_DIST"; then
     rm -f "$pending"

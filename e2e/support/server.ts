@@ -20,6 +20,8 @@ export interface ServerOptions {
   /** Names the log file, e.g. the test file's name. */
   name: string;
   env?: Record<string, string>;
+  /** A fixed port, e.g. to start the service again at the same origin; else a free one. */
+  port?: number;
 }
 
 const STARTUP_TIMEOUT_MS = 90_000;
@@ -47,7 +49,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await mkdir(artifactsDir, { recursive: true });
   const logFile = path.join(artifactsDir, `${options.name}.server.log`);
   const log = createWriteStream(logFile);
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
 
   const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {

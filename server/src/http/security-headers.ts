@@ -12,7 +12,9 @@ const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   // blob:/data: let the web app read a photo the member picked before sending it.
   'connect-src': ["'self'", 'blob:', 'data:', 'https://accounts.google.com/gsi/'],
   'frame-src': ['https://accounts.google.com/gsi/'],
+  // The service worker (/sw.js) and the install manifest come from our own web build.
   'worker-src': ["'self'", 'blob:'],
+  'manifest-src': ["'self'"],
   'media-src': ["'self'", 'blob:', 'data:'],
   'object-src': ["'none'"],
   'form-action': ["'self'"],

@@ -22,6 +22,11 @@ function hasPrefix(url: string, prefix: string) {
 
 /** Paths that never fall back to the app page: a miss there is a plain 404. */
 const NON_PAGE_PREFIXES = ['/api', '/media', '/releases'];
+/**
+ * Files of the web build that must not be answered with the page when a build lacks them: a
+ * browser drops its installed worker when /sw.js answers 404, but would keep retrying a page.
+ */
+const NON_PAGE_FILES = new Set(['/sw.js', '/manifest.webmanifest']);
 
 /**
  * /media/* from MEDIA_DIR (nosniff, no listing, no dotfiles) and the web build at / from a file
@@ -77,7 +82,9 @@ export async function registerStaticFiles(
       return reply.status(404).send(failure(NOT_FOUND));
     }
     const file = table.get(decoded);
-    return file ? sendWebFile(request, reply, file) : sendPage(request, reply);
+    if (file) return sendWebFile(request, reply, file);
+    if (NON_PAGE_FILES.has(decoded)) return reply.status(404).send(failure(NOT_FOUND));
+    return sendPage(request, reply);
   });
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {

@@ -8,7 +8,7 @@ const EXPECTED = {
     "style-src 'self' 'unsafe-inline' https://accounts.google.com/gsi/style;" +
     "img-src 'self' data: blob: https:;font-src 'self' data:;" +
     "connect-src 'self' blob: data: https://accounts.google.com/gsi/;" +
-    "frame-src https://accounts.google.com/gsi/;worker-src 'self' blob:;" +
+    "frame-src https://accounts.google.com/gsi/;worker-src 'self' blob:;manifest-src 'self';" +
     "media-src 'self' blob: data:;object-src 'none';form-action 'self';frame-ancestors 'none'",
   'cross-origin-opener-policy': 'same-origin-allow-popups',
   'cross-origin-resource-policy': 'same-site',

@@ -1,0 +1,2 @@
+/** Phones open the app from the installed package: there is no web page to keep offline. */
+export function registerServiceWorker(): void {}

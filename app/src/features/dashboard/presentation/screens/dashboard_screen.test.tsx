@@ -48,7 +48,8 @@ describe('DashboardScreen', () => {
     for (const id of ['catches-screen', 'fishing-spots-screen', 'profile-tab', 'more-list']) {
       expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
     }
-    for (const path of ['/spots/index.php', '/catches/index.php', '/profile/index.php']) {
+    // (The feed reads the member's own profile once, to know which posts are theirs.)
+    for (const path of ['/spots/index.php', '/catches/index.php']) {
       expect(transport.requestsTo('GET', path)).toHaveLength(0);
     }
     await selectTab('dashboard-tab-spots');

@@ -51,6 +51,25 @@ describe('reporting and finding anglers', () => {
     await t.page.getByText('Bedankt, we bekijken je melding', { exact: true }).waitFor();
     await eventually(async () => (await t.page.getByTestId('report-dialog').count()) === 0);
     await t.step('thanked');
+
+    // Two more members report it: it is hidden from everyone but Bram until it is reviewed.
+    for (const reporter of [newMember(), newMember()]) {
+      await registerViaApi(suite.server, reporter);
+      const api = await signInApi(suite.server, reporter);
+      await api.post('/reports/index.php', {
+        target_type: 'post',
+        target_id: postId,
+        reason: 'spam',
+      });
+    }
+    await t.page.reload();
+    await t.page.getByTestId(`post-card-${ownId}`).waitFor();
+    assert.equal(await t.page.getByTestId(`post-card-${postId}`).count(), 0);
+    const bramFeed = (await (
+      await signInApi(suite.server, bram)
+    ).get('/posts/index.php?page=1&per_page=20')) as { posts: { id: number }[] };
+    assert.ok(bramFeed.posts.some((post) => Number(post.id) === postId));
+    await t.step('hidden after three reports');
   });
 
   suite.appTest(
@@ -72,9 +91,11 @@ describe('reporting and finding anglers', () => {
 
       await search.fill(part);
       await search.press('Enter');
-      const result = t.page.locator('[data-testid^="search-result-"]').filter({
-        hasText: `@${cor.username}`,
-      });
+      const result = t.page
+        .locator('[data-testid^="search-result-"]:not([data-testid$="-container"])')
+        .filter({
+          hasText: `@${cor.username}`,
+        });
       await result.waitFor();
       await t.step('found');
       await result.getByText('Vriend toevoegen', { exact: true }).click();

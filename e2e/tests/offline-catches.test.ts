@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { signInApi } from '../support/api.ts';
-import { expectDashboard, loginViaUi, newMember, openTab, registerViaApi } from '../support/app.ts';
+import {
+  expectDashboard,
+  imageLoaded,
+  loginViaUi,
+  newMember,
+  openTab,
+  registerViaApi,
+} from '../support/app.ts';
 import type { Member } from '../support/app.ts';
 import { makeJpeg } from '../support/fixtures.ts';
 import type { RunningServer } from '../support/server.ts';
@@ -111,6 +118,8 @@ describe('catches without a connection', () => {
       });
       await snoek.locator('[data-testid^="catch-card-tap-"]').click();
       await t.page.getByTestId('catch-detail-pending').getByText(WAITING_TEXT).waitFor();
+      const detailImage = t.page.getByTestId('catch-detail-image');
+      await eventually(async () => assert.equal(await imageLoaded(detailImage), true));
       assert.equal(await t.page.getByTestId('catch-detail-share-feed').count(), 0);
       await t.step('detail with the mark');
       await t.page.goBack();
@@ -194,24 +203,36 @@ describe('catches without a connection', () => {
       await saveOffline(t.page, 'Karper', '7.4');
       await t.page.close();
 
-      // Without a worker to serve the shell the app cannot load offline, so the next page
-      // loads with only the catches endpoint unreachable.
-      const blocked = (route: { abort(code: string): Promise<void> }) =>
-        route.abort('internetdisconnected');
-      await t.context.route('**/api/catches/**', blocked);
-      await t.context.setOffline(false);
-      const page = await t.context.newPage();
-      await page.goto('/dashboard');
-      await expectDashboard(page);
-      await openTab(page, 'Vangsten');
-      await page.getByTestId('catches-tab-list').click();
-      await cardOf(page, 'Karper').getByText(WAITING_TEXT, { exact: true }).waitFor();
-      assert.deepEqual(await serviceCatches(suite.server, member), []);
-
-      await t.context.unroute('**/api/catches/**', blocked);
-      // The connection coming back is what sends it.
-      await t.context.setOffline(true);
-      await t.context.setOffline(false);
+      const openCatches = async (page: Page) => {
+        await page.goto('/dashboard');
+        await expectDashboard(page);
+        await openTab(page, 'Vangsten');
+        await page.getByTestId('catches-tab-list').click();
+        await cardOf(page, 'Karper').getByText(WAITING_TEXT, { exact: true }).waitFor();
+        assert.deepEqual(await serviceCatches(suite.server, member), []);
+      };
+      let page = await t.context.newPage();
+      const shellLoadsOffline = await page.goto('/dashboard').then(
+        () => true,
+        () => false,
+      );
+      if (shellLoadsOffline) {
+        await openCatches(page);
+        await t.context.setOffline(false);
+      } else {
+        // Without a worker serving the shell the app cannot load offline: the next page loads
+        // with only the catches endpoint unreachable.
+        await page.close();
+        const blocked = (route: Route) => route.abort('internetdisconnected');
+        await t.context.route('**/api/catches/**', blocked);
+        await t.context.setOffline(false);
+        page = await t.context.newPage();
+        await openCatches(page);
+        await t.context.unroute('**/api/catches/**', blocked);
+        // The connection coming back is what sends it.
+        await t.context.setOffline(true);
+        await t.context.setOffline(false);
+      }
       await cardOf(page, 'Karper').getByText(WATER_NAME, { exact: true }).waitFor();
       assert.equal(await page.getByText(WAITING_TEXT).count(), 0);
       const arrived = await serviceCatches(suite.server, member);

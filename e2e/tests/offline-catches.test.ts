@@ -196,6 +196,32 @@ describe('catches without a connection', () => {
   );
 
   suite.appTest(
+    'a catch kept in a second tab is neither overwritten nor left behind by the first',
+    async (t) => {
+      const member = await signInBesideTheWater(t.page, t.context, suite.server);
+      const second = await t.context.newPage();
+      await second.goto('/dashboard');
+      await expectDashboard(second);
+      await openTab(second, 'Vangsten');
+      await shownForm(second).getByText('52.368300, 4.813500').waitFor();
+      await second.waitForLoadState('networkidle');
+      await t.context.setOffline(true);
+      await saveOffline(second, 'Zeelt', '1.1');
+      await second.close();
+
+      await saveOffline(t.page, 'Winde', '0.9');
+      await cardOf(t.page, 'Zeelt').getByText(WAITING_TEXT, { exact: true }).waitFor();
+      await t.step('both kept');
+      await t.context.setOffline(false);
+      await eventually(async () => assert.equal(await waitingMarks(t.page).count(), 0));
+      assert.deepEqual(
+        (await serviceCatches(suite.server, member)).map((c) => c.fish_species),
+        ['Zeelt', 'Winde'],
+      );
+    },
+  );
+
+  suite.appTest(
     'a kept catch survives closing the page and is sent once from the next one',
     async (t) => {
       const member = await signInBesideTheWater(t.page, t.context, suite.server);

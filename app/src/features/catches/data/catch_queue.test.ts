@@ -143,6 +143,22 @@ describe('CatchQueue', () => {
     expect((await new CatchQueue(store).list()).map((c) => c.clientId)).toEqual(['id-2']);
   });
 
+  it('two queues over one store (two browser tabs) keep and send each other’s catches', async () => {
+    const firstTab = new CatchQueue(store);
+    const secondTab = new CatchQueue(store);
+    expect(await firstTab.list()).toEqual([]);
+    await secondTab.add('id-1', fields('Snoek'), 'UEhPVE8x');
+    await firstTab.add('id-2', fields('Baars'), null);
+    expect((await new CatchQueue(store).list()).map((c) => c.clientId)).toEqual(['id-1', 'id-2']);
+    transport.reply('POST', '/catches/index.php', 201, { success: true, catch: { id: 1 } });
+    expect(await sendAll(firstTab)).toBe(2);
+    expect(sent()).toEqual([
+      expect.objectContaining({ client_id: 'id-1', photo: 'data:image/jpeg;base64,UEhPVE8x' }),
+      expect.objectContaining({ client_id: 'id-2' }),
+    ]);
+    expect(await secondTab.list()).toEqual([]);
+  });
+
   it('a full device leaves nothing half-written', async () => {
     const queue = new CatchQueue(store);
     await queue.add('id-1', fields('Snoek'), null);

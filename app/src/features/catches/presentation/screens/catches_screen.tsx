@@ -169,6 +169,12 @@ export function CatchesScreen() {
     void _loadCatches();
   }, [_loadCatches]);
 
+  // A catch kept while offline opens in the detail page, whose code is fetched on first use:
+  // fetched now, while there may still be a connection, it opens without one later.
+  useEffect(() => {
+    import('./catch_detail_screen').catch(() => undefined);
+  }, []);
+
   // The kept catches show at once and follow every change of the queue (saved, sent, refused).
   useEffect(() => {
     const queue = getCatchQueue();

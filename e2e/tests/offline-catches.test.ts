@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { signInApi } from '../support/api.ts';
 import {
   expectDashboard,
@@ -15,6 +15,7 @@ import { makeJpeg } from '../support/fixtures.ts';
 import type { RunningServer } from '../support/server.ts';
 import { useApp } from '../support/suite.ts';
 import { eventually } from '../support/wait.ts';
+import { waitForServiceWorker } from '../support/service_worker.ts';
 
 // Beside the Sloterplas in Amsterdam-West, one of the shipped reference waters.
 const BESIDE_THE_WATER = { latitude: 52.3683, longitude: 4.8135 };
@@ -222,43 +223,23 @@ describe('catches without a connection', () => {
   );
 
   suite.appTest(
-    'a kept catch survives closing the page and is sent once from the next one',
+    'a kept catch survives closing the page, the app opens offline with it, and it is sent once',
     async (t) => {
       const member = await signInBesideTheWater(t.page, t.context, suite.server);
+      // The service worker keeps the app's files, so the next page opens without a connection.
+      await waitForServiceWorker(t.page);
       await t.context.setOffline(true);
       await saveOffline(t.page, 'Karper', '7.4');
       await t.page.close();
 
-      const openCatches = async (page: Page) => {
-        await page.goto('/dashboard');
-        await expectDashboard(page);
-        await openTab(page, 'Vangsten');
-        await page.getByTestId('catches-tab-list').click();
-        await cardOf(page, 'Karper').getByText(WAITING_TEXT, { exact: true }).waitFor();
-        assert.deepEqual(await serviceCatches(suite.server, member), []);
-      };
-      let page = await t.context.newPage();
-      const shellLoadsOffline = await page.goto('/dashboard').then(
-        () => true,
-        () => false,
-      );
-      if (shellLoadsOffline) {
-        await openCatches(page);
-        await t.context.setOffline(false);
-      } else {
-        // Without a worker serving the shell the app cannot load offline: the next page loads
-        // with only the catches endpoint unreachable.
-        await page.close();
-        const blocked = (route: Route) => route.abort('internetdisconnected');
-        await t.context.route('**/api/catches/**', blocked);
-        await t.context.setOffline(false);
-        page = await t.context.newPage();
-        await openCatches(page);
-        await t.context.unroute('**/api/catches/**', blocked);
-        // The connection coming back is what sends it.
-        await t.context.setOffline(true);
-        await t.context.setOffline(false);
-      }
+      const page = await t.context.newPage();
+      await page.goto('/dashboard');
+      await expectDashboard(page);
+      await openTab(page, 'Vangsten');
+      await page.getByTestId('catches-tab-list').click();
+      await cardOf(page, 'Karper').getByText(WAITING_TEXT, { exact: true }).waitFor();
+      assert.deepEqual(await serviceCatches(suite.server, member), []);
+      await t.context.setOffline(false);
       await cardOf(page, 'Karper').getByText(WATER_NAME, { exact: true }).waitFor();
       assert.equal(await page.getByText(WAITING_TEXT).count(), 0);
       const arrived = await serviceCatches(suite.server, member);

@@ -77,6 +77,7 @@ const TYPES: Record<string, string> = {
 
 /** The build as the service serves it: files, index.html for every other address, /api 404. */
 function serve(dist: string): Promise<Server> {
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (path.startsWith('/api/')) {
@@ -88,7 +89,16 @@ function serve(dist: string): Promise<Server> {
     if (!file.startsWith(dist + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dist, 'index.html');
     }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // Compressed as the service answers (it keeps gzip and brotli copies of the build).
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+      response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip' });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': type });
     response.end(readFileSync(file));
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
@@ -262,14 +272,17 @@ async function loadSlow(
     await page.goto(origin + path, { waitUntil: 'commit' });
     if (until === 'login') {
       await page.waitForFunction(() => '__loginUsable' in window, undefined, { timeout: 30_000 });
-      return page.evaluate(() => (window as unknown as { __loginUsable: number }).__loginUsable);
+      return await page.evaluate(
+        () => (window as unknown as { __loginUsable: number }).__loginUsable,
+      );
     }
     await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint').length > 0,
       undefined,
       { timeout: 30_000 },
     );
-    return page.evaluate(
+    // Awaited here, before the browser closes.
+    return await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     );
   } finally {

@@ -1,4 +1,5 @@
-// Metro: Expo's defaults, with Paper's icon set replaced by the app's cut-down one.
+// Metro: Expo's defaults, with Paper's icon set replaced by the app's cut-down one, and on the
+// web the Animated list components fetched when first drawn.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,9 +13,34 @@ const fullIconSets = new Set([
 ]);
 const appIconSet = path.join(__dirname, 'src/core/theme/icons/app_icons.tsx');
 
+// react-native-web's Animated imports these (and the virtualized list behind them) for
+// Animated.FlatList and Animated.SectionList, which the first screens never draw.
+const animatedLists = {
+  'Animated/components/AnimatedFlatList.js': path.join(
+    __dirname,
+    'web_shims/animated_flat_list.js',
+  ),
+  'Animated/components/AnimatedSectionList.js': path.join(
+    __dirname,
+    'web_shims/animated_section_list.js',
+  ),
+};
+const shimDir = path.join(__dirname, 'web_shims') + path.sep;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  if (context.originModulePath.startsWith(shimDir)) return resolved;
+  const filePath = resolved.filePath.split(path.sep).join('/');
+  for (const [tail, shim] of Object.entries(animatedLists)) {
+    if (filePath.endsWith(`/react-native-web/dist/vendor/react-native/${tail}`)) {
+      return { type: 'sourceFile', filePath: shim };
+    }
+  }
+  return resolved;
 };
+
+require('./signed_in_chunks').keepSignedInCodeOutOfSharedChunk();
 
 module.exports = config;

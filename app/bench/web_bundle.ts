@@ -8,8 +8,17 @@
 //   npm run bench:web -w app -- --runs 9          more page loads for the paint median
 //   npm run bench:web -w app -- --blank DIR       also loads a blank Expo web app's build, in
 //                                                 turn with this one, and divides by its figures
+//   npm run bench:web -w app -- --blank build     builds that blank app first (a temp folder,
+//                                                 offline, from the installed Expo packages)
+//   npm run bench:web -w app -- --slow-runs 3     page loads per address on the slow network
+//
+// The slow network: 1.6 Mbit/s, 150 ms round trip, cache disabled (Chromium's network
+// emulation). There the figure is the time until the login form is usable (its fields and
+// button drawn, its icon font and images loaded), from /login and from / (the splash's 2 s
+// included), beside the blank app's first text on the same network.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -68,6 +77,7 @@ const TYPES: Record<string, string> = {
 
 /** The build as the service serves it: files, index.html for every other address, /api 404. */
 function serve(dist: string): Promise<Server> {
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     if (path.startsWith('/api/')) {
@@ -79,7 +89,16 @@ function serve(dist: string): Promise<Server> {
     if (!file.startsWith(dist + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dist, 'index.html');
     }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // Compressed as the service answers (it keeps gzip and brotli copies of the build).
+    if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+      response.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip' });
+      response.end(body);
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': type });
     response.end(readFileSync(file));
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
@@ -157,6 +176,120 @@ async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> 
   }
 }
 
+/** A blank Expo web app (one Text in a View) from the installed packages, built offline. */
+function buildBlankApp(): string {
+  const dir = join(tmpdir(), `beetvang-blank-${process.pid}`);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const modules = resolve(appDir, '..', 'node_modules');
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+    }),
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      '    <Text>Open up App.js to start working on your app!</Text></View>;',
+      '}',
+      'registerRootComponent(App);',
+    ].join('\n'),
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(modules)}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(modules)}];`,
+      'module.exports = config;',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  console.log(`Building a blank Expo web app in ${dir} ...`);
+  execFileSync(
+    join(modules, '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist'],
+    {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_PATH: modules },
+    },
+  );
+  return join(dir, 'dist');
+}
+
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 1_600_000 / 8,
+};
+
+/**
+ * One load of `path` on the slow network, without cache: ms until the login form is usable
+ * (or, with `firstText`, until the first text is painted).
+ */
+async function loadSlow(
+  origin: string,
+  path: string,
+  until: 'login' | 'firstText',
+): Promise<number> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await context.route(
+      (url) => url.origin !== origin,
+      (route) => route.abort('internetdisconnected'),
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    // Usable: both fields and the button drawn, the icon font and every image loaded.
+    await page.addInitScript(() => {
+      const poll = setInterval(() => {
+        let fontLoaded = false;
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/["']/g, '') === 'app-icons' && face.status === 'loaded')
+            fontLoaded = true;
+        });
+        const ready =
+          document.querySelector('input[data-testid="login-email"]') &&
+          document.querySelector('input[data-testid="login-password"]') &&
+          document.querySelector('[data-testid="login-submit"]') &&
+          fontLoaded &&
+          Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0);
+        if (!ready) return;
+        (window as unknown as { __loginUsable: number }).__loginUsable = performance.now();
+        clearInterval(poll);
+      }, 5);
+    });
+    await page.goto(origin + path, { waitUntil: 'commit' });
+    if (until === 'login') {
+      await page.waitForFunction(() => '__loginUsable' in window, undefined, { timeout: 30_000 });
+      return await page.evaluate(
+        () => (window as unknown as { __loginUsable: number }).__loginUsable,
+      );
+    }
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 30_000 },
+    );
+    // Awaited here, before the browser closes.
+    return await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -212,7 +345,8 @@ async function main(): Promise<void> {
   dist = resolve(dist);
   const server = await serve(dist);
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const blankDist = option('blank');
+  let blankDist = option('blank');
+  if (blankDist === 'build') blankDist = buildBlankApp();
   const blankServer = blankDist ? await serve(resolve(blankDist)) : undefined;
   try {
     const loads: PageLoad[] = [];
@@ -278,6 +412,37 @@ async function main(): Promise<void> {
     console.log(
       `\n(first screen ${kb(firstScreen.raw)} raw; first text per run: ${loads.map((l) => l.firstTextMs.toFixed(0)).join(', ')} ms)`,
     );
+
+    const slowRuns = Number(option('slow-runs') ?? 3);
+    if (slowRuns > 0) {
+      const times = async (at: string, path: string, until: 'login' | 'firstText') => {
+        const found: number[] = [];
+        for (let run = 0; run < slowRuns; run += 1) found.push(await loadSlow(at, path, until));
+        return found;
+      };
+      const login = await times(origin, '/login', 'login');
+      const fromSplash = await times(origin, '/', 'login');
+      const blankPort = blankServer ? (blankServer.address() as AddressInfo).port : undefined;
+      const blankSlow = blankPort
+        ? median(await times(`http://127.0.0.1:${blankPort}`, '/', 'firstText'))
+        : NaN;
+      const ms = (n: number) => `${(n / 1000).toFixed(2)} s`;
+      const ratio = (n: number) => (Number.isNaN(blankSlow) ? '' : (n / blankSlow).toFixed(2));
+      console.log(
+        `\nSlow network (1.6 Mbit/s, 150 ms round trip, no cache), median of ${slowRuns}:`,
+      );
+      console.log('| Figure | This build | Blank app first text | Ratio |');
+      console.log('|---|---|---|---|');
+      console.log(
+        `| login form usable from /login | ${ms(median(login))} | ${ms(blankSlow)} | ${ratio(median(login))} |`,
+      );
+      console.log(
+        `| login form usable from / (splash 2 s included) | ${ms(median(fromSplash))} | | ${ratio(median(fromSplash))} |`,
+      );
+      console.log(
+        `(per run: /login ${login.map(ms).join(', ')}; / ${fromSplash.map(ms).join(', ')})`,
+      );
+    }
 
     const bySource = new Map<string, number>();
     for (const script of scripts) {

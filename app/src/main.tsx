@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,20 +9,33 @@ import { LiveEventsProvider } from '@/core/live/live_events_context';
 import { LocaleProvider, useLocale } from '@/core/providers/locale_provider';
 import { AppRouter } from '@/core/router/app_router';
 import { navigationRef } from '@/core/router/navigation_ref';
-import {
-  checkForUpdatesAtStart,
-  UPDATE_CHECK_DELAY_MS,
-} from '@/core/services/startup_update_check';
-import { UpdateCheckerService } from '@/core/services/update_checker_service';
+import { UPDATE_CHECK_DELAY_MS } from '@/core/services/startup_update_check';
+import type { UpdateCheckerService } from '@/core/services/update_checker_service';
 import type { UpdateInfo } from '@/core/services/update_info';
 import { AppTheme } from '@/core/theme/app_theme';
 import { ConfirmHost } from '@/core/widgets/confirm_dialog';
 import { SnackbarHost } from '@/core/widgets/snackbar';
-import { UpdateDialog } from '@/core/widgets/update_dialog';
+import type { UpdateDialogProps } from '@/core/widgets/update_dialog';
 
 interface UpdateOffer {
   info: UpdateInfo;
+  checker: UpdateCheckerService;
+  Dialog: ComponentType<UpdateDialogProps>;
   closed: () => void;
+}
+
+/** The updater's code, fetched when the check starts: the first screens do without it. */
+async function loadUpdater() {
+  const [check, service, dialog] = await Promise.all([
+    import('@/core/services/startup_update_check'),
+    import('@/core/services/update_checker_service'),
+    import('@/core/widgets/update_dialog'),
+  ]);
+  return {
+    checkForUpdatesAtStart: check.checkForUpdatesAtStart,
+    checker: new service.UpdateCheckerService(),
+    Dialog: dialog.UpdateDialog,
+  };
 }
 
 export interface BeetvangAppProps {
@@ -42,7 +55,6 @@ export function BeetvangApp({
 }: BeetvangAppProps) {
   const checkAtStart = wanted && distribution() === 'direct';
   const scheme = useColorScheme();
-  const [checker] = useState(() => new UpdateCheckerService());
   const [offer, setOffer] = useState<UpdateOffer | null>(null);
   const mounted = useRef(false);
 
@@ -55,12 +67,16 @@ export function BeetvangApp({
     // Effects run once the first frame is committed: the check starts 2 s after it.
     if (checkAtStart) {
       schedule(() => {
-        void checkForUpdatesAtStart({
-          checker,
-          isMounted: () => mounted.current,
-          navigatorReady: () => navigationRef.isReady(),
-          openDialog: (info) => new Promise<void>((closed) => setOffer({ info, closed })),
-          schedule,
+        void loadUpdater().then(({ checkForUpdatesAtStart, checker, Dialog }) => {
+          if (!mounted.current) return;
+          return checkForUpdatesAtStart({
+            checker,
+            isMounted: () => mounted.current,
+            navigatorReady: () => navigationRef.isReady(),
+            openDialog: (info) =>
+              new Promise<void>((closed) => setOffer({ info, checker, Dialog, closed })),
+            schedule,
+          });
         });
       }, UPDATE_CHECK_DELAY_MS);
     }
@@ -68,7 +84,7 @@ export function BeetvangApp({
       mounted.current = false;
       timers.forEach(clearTimeout);
     };
-  }, [checker, checkAtStart]);
+  }, [checkAtStart]);
 
   const closeOffer = () => {
     offer?.closed();
@@ -89,7 +105,7 @@ export function BeetvangApp({
               <AppRouter theme={theme} />
             </LiveEventsProvider>
             {offer ? (
-              <UpdateDialog info={offer.info} checker={checker} onClose={closeOffer} />
+              <offer.Dialog info={offer.info} checker={offer.checker} onClose={closeOffer} />
             ) : null}
           </ConfirmHost>
         </SnackbarHost>

@@ -7,9 +7,9 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
 
 import type { AppThemeData } from '@/core/theme/app_theme';
+import { prefetchLoginAssets } from '@/features/auth/presentation/screens/login_prefetch';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
 import { TOOL_COLORS } from '@/features/tools/domain/models/tool_items';
 import { lazyScreen } from './lazy_screen';
@@ -17,14 +17,19 @@ import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
 
 // The splash screen comes with the first bundle; the signed-out screens (login, register) are
-// one chunk, fetched right behind it while the splash shows; every other screen is fetched
-// when it is first opened. A new screen is added the same way, never imported here directly.
+// one chunk, fetched as soon as the route table is read, with the login's icon font and
+// images, while the splash shows; every other screen is fetched when it is first opened. A new
+// screen is added the same way, never imported here directly.
 const LoginScreen = lazyScreen(() =>
   import('@/features/auth/presentation/screens/auth_screens').then((m) => m.LoginScreen),
 );
 const RegisterScreen = lazyScreen(() =>
   import('@/features/auth/presentation/screens/auth_screens').then((m) => m.RegisterScreen),
 );
+// On a slow mobile connection the splash's 2 s are what there is to fetch the login form in.
+LoginScreen.preload();
+prefetchLoginAssets();
+
 const DashboardScreen = lazyScreen(() =>
   import('@/features/dashboard/presentation/screens/dashboard_screen').then(
     (m) => m.DashboardScreen,
@@ -196,11 +201,6 @@ export interface AppRouterProps {
 
 /** The route table: starts at "/" (the splash screen). */
 export function AppRouter({ theme }: AppRouterProps) {
-  useEffect(() => {
-    // Once the splash has been drawn, so the login's code does not hold up the first frame.
-    const frame = requestAnimationFrame(() => LoginScreen.preload());
-    return () => cancelAnimationFrame(frame);
-  }, []);
   return (
     <NavigationContainer
       ref={navigationRef}

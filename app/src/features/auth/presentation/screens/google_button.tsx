@@ -3,11 +3,9 @@ import { ActivityIndicator, Image, StyleSheet } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { GOOGLE_ICON as googleIcon } from './google_icon';
 
 const labelColor = '#1F1F1F';
-
-// The "G" ships with the app (1x to 3x), so the login screen asks no other site for it.
-const googleIcon = require('../../../../../assets/images/google_g.png') as number;
 
 export interface GoogleButtonProps {
   busy: boolean;

@@ -7,6 +7,8 @@ import { createDatabase } from '../../src/db/database.js';
 import { migrationProvider } from '../../src/db/migrations/index.js';
 import type { Database } from '../../src/db/schema.js';
 import { insertTournament } from '../../src/db/queries/tournaments.js';
+import type { TournamentType } from '../../src/db/tables/tournament-tables.js';
+import { recountTournament } from '../../src/domain/tournaments/tallies.js';
 import { tournamentLeaderboard } from '../../src/domain/tournaments/tournaments.js';
 import { freshDatabase, type FreshDatabase } from '../helpers/fresh-database.js';
 
@@ -56,10 +58,24 @@ test('tournaments that existed before the tallies get their standings counted', 
     end_at: '2026-06-02T00:00:00.000Z',
     created_at: now,
   });
-  await db
-    .insertInto('tournament_participants')
-    .values(ids.map((member_id) => ({ tournament_id: tournamentId, member_id, joined_at: now })))
-    .execute();
+  const others: { id: number; type: TournamentType }[] = [];
+  for (const type of ['catch_count', 'total_weight', 'species_variety'] as const) {
+    const id = await insertTournament(db, {
+      name: type,
+      type,
+      target_species: null,
+      start_at: '2026-06-01T00:00:00.000Z',
+      end_at: '2026-06-02T00:00:00.000Z',
+      created_at: now,
+    });
+    others.push({ id, type });
+  }
+  for (const id of [tournamentId, ...others.map((o) => o.id)]) {
+    await db
+      .insertInto('tournament_participants')
+      .values(ids.map((member_id) => ({ tournament_id: id, member_id, joined_at: now })))
+      .execute();
+  }
   const catches: [number, string, number, string][] = [
     [anna, 'Snoek', 3, '2026-06-01T09:00:00.000Z'],
     [bram, 'snoek', 3, '2026-06-01T08:00:00.000Z'],
@@ -96,4 +112,23 @@ test('tournaments that existed before the tallies get their standings counted', 
     [anna, 3, 1],
     [cor, 0, 0],
   ]);
+  // The other types as the service counts them.
+  const stored = () =>
+    db
+      .selectFrom('tournament_tallies')
+      .selectAll()
+      .orderBy('tournament_id')
+      .orderBy('member_id')
+      .execute();
+  const migrated = await stored();
+  for (const { id, type } of others) {
+    await recountTournament(db, {
+      id,
+      type,
+      target_species: null,
+      start_at: '2026-06-01T00:00:00.000Z',
+      end_at: '2026-06-02T00:00:00.000Z',
+    });
+  }
+  expect(await stored()).toEqual(migrated);
 });

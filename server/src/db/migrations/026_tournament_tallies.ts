@@ -1,7 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../schema.js';
-import type { TournamentType } from '../tables/tournament-tables.js';
-import { recountTournament } from '../../domain/tournaments/tallies.js';
 
 /*
  * One row per tournament and participant with the standing the leaderboard ranks by, kept in
@@ -45,8 +43,93 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .selectFrom('tournaments')
     .select(['id', 'type', 'target_species', 'start_at', 'end_at'])
     .execute();
-  for (const t of tournaments)
-    await recountTournament(app, { ...t, type: t.type as TournamentType });
+  for (const t of tournaments) await fill(app, t);
+}
+
+/** A kind of fish, however its name was written. */
+const kindOf = (species: string) => species.trim().toLocaleLowerCase('nl');
+
+interface Standing {
+  count: number;
+  grams: number;
+  biggest: number;
+  kinds: Set<string>;
+  reachedAt: string | null;
+  reachedId: number;
+}
+
+/**
+ * Replays the participants' counted catches in the order they were logged. Kept here rather
+ * than shared with the service, so this migration counts the same way whatever changes later.
+ */
+async function fill(
+  db: Kysely<Database>,
+  t: { id: number; type: string; target_species: string | null; start_at: string; end_at: string },
+): Promise<void> {
+  const participants = await db
+    .selectFrom('tournament_participants')
+    .select(['member_id', 'joined_at'])
+    .where('tournament_id', '=', t.id)
+    .execute();
+  let query = db
+    .selectFrom('tournament_participants as tp')
+    .innerJoin('catches as c', 'c.user_id', 'tp.member_id')
+    .select(['c.id', 'c.user_id', 'c.species', 'c.weight_kg', 'c.created_at'])
+    .where('tp.tournament_id', '=', t.id)
+    .where('c.created_at', '>=', t.start_at)
+    .where('c.created_at', '<=', t.end_at);
+  if (t.target_species !== null) {
+    query = query.where(sql`lower(${sql.ref('c.species')})`, '=', kindOf(t.target_species));
+  }
+  const catches = (await query.execute()).sort((a, b) =>
+    a.created_at === b.created_at ? a.id - b.id : a.created_at < b.created_at ? -1 : 1,
+  );
+  const score = (s: Standing) =>
+    t.type === 'catch_count'
+      ? s.count
+      : t.type === 'total_weight'
+        ? s.grams
+        : t.type === 'biggest_fish'
+          ? s.biggest
+          : s.kinds.size;
+  const standings = new Map<number, Standing>();
+  for (const c of catches) {
+    let s = standings.get(c.user_id);
+    if (!s) {
+      s = { count: 0, grams: 0, biggest: 0, kinds: new Set(), reachedAt: null, reachedId: 0 };
+      standings.set(c.user_id, s);
+    }
+    const before = score(s);
+    const grams = c.weight_kg === null ? 0 : Math.round(Number(c.weight_kg) * 1000);
+    s.count += 1;
+    s.grams += grams;
+    s.biggest = Math.max(s.biggest, grams);
+    s.kinds.add(kindOf(c.species));
+    if (score(s) > before) {
+      s.reachedAt = c.created_at;
+      s.reachedId = c.id;
+    }
+  }
+  const rows = participants.map((p) => {
+    const s = standings.get(p.member_id);
+    return {
+      tournament_id: t.id,
+      member_id: p.member_id,
+      score: s ? score(s) : 0,
+      tie_at: s?.reachedAt ?? p.joined_at,
+      tie_id: s?.reachedId ?? 0,
+      total_catches: s?.count ?? 0,
+      total_grams: s?.grams ?? 0,
+      biggest_grams: s?.biggest ?? 0,
+      species_count: s?.kinds.size ?? 0,
+    };
+  });
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('tournament_tallies')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

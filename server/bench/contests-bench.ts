@@ -6,6 +6,7 @@
  */
 import { nowIso } from '../src/db/schema.js';
 import { insertTournament } from '../src/db/queries/tournaments.js';
+import { recountMemberAt, recountTournament } from '../src/domain/tournaments/tallies.js';
 import {
   medianRequestMs,
   openBenchApp,
@@ -81,10 +82,32 @@ async function run(participants: number): Promise<void> {
       }
       await db.insertInto('catches').values(rows).execute();
     }
+    // Rows stored in bulk: counted once, as the migration does for existing data.
+    const window = {
+      id: tournamentId,
+      type: 'total_weight' as const,
+      target_species: null,
+      start_at: new Date(now - 30 * DAY).toISOString(),
+      end_at: new Date(now + DAY).toISOString(),
+    };
+    let started = performance.now();
+    await recountTournament(db, window);
+    const fill = performance.now() - started;
     const counted = members.length * (PER_MEMBER / 2);
     console.log(
       `${bench.dialect}: ${members.length} participants, ${total} catches (${counted} in the window)`,
     );
+    console.log(`  fill of the tallies         ${fill.toFixed(1)} ms (once)`);
+    // What a new catch adds to its transaction: one participant recounted.
+    const recounts: number[] = [];
+    const at = nowIso(new Date(now - DAY));
+    for (let i = 0; i < 20; i += 1) {
+      started = performance.now();
+      await recountMemberAt(db, members[i]!, [at]);
+      recounts.push(performance.now() - started);
+    }
+    recounts.sort((a, b) => a - b);
+    console.log(`  recount of one participant  ${recounts[10]!.toFixed(2)} ms`);
     const board = await medianRequestMs(
       app,
       `/api/tournaments/index.php?action=leaderboard&id=${tournamentId}`,

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { TournamentType } from '../db/tables/tournament-tables.js';
 import { insertTournament } from '../db/queries/tournaments.js';
+import { recountTournament } from '../domain/tournaments/tallies.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -61,13 +62,16 @@ export async function seedDemoTournaments(
 ): Promise<void> {
   for (const plan of DEMO_TOURNAMENTS) {
     const startAt = new Date(now + plan.fromHours * HOUR);
-    const id = await insertTournament(db, {
-      name: plan.name,
-      description: plan.description,
+    const window = {
       type: plan.type,
       target_species: plan.species,
       start_at: startAt.toISOString(),
       end_at: new Date(now + plan.toHours * HOUR).toISOString(),
+    };
+    const id = await insertTournament(db, {
+      ...window,
+      name: plan.name,
+      description: plan.description,
       created_at: new Date(now - 10 * DAY).toISOString(),
     });
     const joined = plan.participants
@@ -85,5 +89,6 @@ export async function seedDemoTournaments(
         })),
       )
       .execute();
+    await recountTournament(db, { id, ...window });
   }
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../src/db/schema.js';
 import type { TournamentType } from '../../src/db/tables/tournament-tables.js';
 import { insertTournament } from '../../src/db/queries/tournaments.js';
+import { recountMemberAt } from '../../src/domain/tournaments/tallies.js';
 
 /** A tournament straight into the database, as the operator command stores one. */
 export function addTournament(
@@ -26,7 +27,10 @@ export function addTournament(
   });
 }
 
-/** A catch with a position, logged at `at`: positions must never reach an answer. */
+/**
+ * A catch with a position, logged at `at`: positions must never reach an answer. Stored with
+ * the recount the catch route runs in its transaction.
+ */
 export async function catchAt(
   db: Kysely<Database>,
   userId: number,
@@ -54,6 +58,7 @@ export async function catchAt(
       created_at: at,
     })
     .execute();
+  await recountMemberAt(db, userId, [at]);
 }
 
 /** Neither the fixture's latitude nor its longitude appears anywhere in the text. */

@@ -245,6 +245,22 @@ describe('leaderboards', () => {
     });
   });
 
+  test('a catch logged in the app moves its angler up at once', async () => {
+    for (const species of ['Voorn', 'Voorn']) {
+      const res = await call(t.app, bram, 'POST', '/api/catches/index.php', { species });
+      expect(res.status).toBe(201);
+    }
+    const board = (await leaderboard(anna, ids.running)).body.leaderboard as Json[];
+    expect(board.map((e) => [e.username, e.total_catches, e.species_count])).toEqual([
+      [bram.username, 4, 3],
+      [anna.username, 3, 3],
+      [cor.username, 1, 1],
+    ]);
+    // Not a pike: the pike day stays as it was.
+    const pike = (await leaderboard(anna, ids.pike)).body.leaderboard as Json[];
+    expect(pike.map((e) => e.total_catches)).toEqual([1, 1, 1]);
+  });
+
   test('a deleted member leaves the leaderboard', async () => {
     const [dana] = await members(t.app, 1);
     await join(dana!, ids.coming);

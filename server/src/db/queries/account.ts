@@ -106,6 +106,7 @@ export async function deleteMemberRows(trx: Transaction<Database>, memberId: num
   await trx.deleteFrom('posts').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('catches').where('user_id', '=', memberId).execute();
   await trx.deleteFrom('checkins').where('member_id', '=', memberId).execute();
+  await trx.deleteFrom('tournament_tallies').where('member_id', '=', memberId).execute();
   await trx.deleteFrom('tournament_participants').where('member_id', '=', memberId).execute();
   await trx
     .deleteFrom('friendships')

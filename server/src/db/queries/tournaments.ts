@@ -148,6 +148,19 @@ export const targetGroupsInWindow = prepare((db, p: WindowParams & { species: st
   speciesGroups(db, p).where(sql`lower(${sql.ref('c.species')})`, '=', p.species),
 );
 
+/** One participant's catches within the window, grouped alike. */
+export const memberGroupsInWindow = prepare((db, p: WindowParams & { memberId: number }) =>
+  speciesGroups(db, p).where('c.user_id', '=', p.memberId),
+);
+
+/** One participant's catches of one fish within the window. */
+export const memberTargetGroupsInWindow = prepare(
+  (db, p: WindowParams & { memberId: number; species: string }) =>
+    speciesGroups(db, p)
+      .where('c.user_id', '=', p.memberId)
+      .where(sql`lower(${sql.ref('c.species')})`, '=', p.species),
+);
+
 export type SpeciesGroupRow = Awaited<ReturnType<typeof speciesGroupsInWindow.execute>>[number];
 
 /** Splits a moment into its logged time and id. */

@@ -27,9 +27,28 @@ export interface TournamentParticipantsTable {
   joined_at: Timestamp;
 }
 
+/**
+ * A participant's standing, kept with every catch they log and every sign-up, so a leaderboard
+ * is one page of an index. Weights in whole grams.
+ */
+export interface TournamentTalliesTable {
+  tournament_id: number;
+  member_id: number;
+  /** What the tournament ranks by: catches, grams, the biggest fish in grams, or kinds of fish. */
+  score: ColumnType<number, number, number>;
+  /** When the score was reached (the sign-up time while it is 0), then that catch's id (0: none). */
+  tie_at: Timestamp;
+  tie_id: number;
+  total_catches: number;
+  total_grams: number;
+  biggest_grams: number;
+  species_count: number;
+}
+
 export interface TournamentTables {
   tournaments: TournamentsTable;
   tournament_participants: TournamentParticipantsTable;
+  tournament_tallies: TournamentTalliesTable;
 }
 
 export type TournamentRow = Selectable<TournamentsTable>;

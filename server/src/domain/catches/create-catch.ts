@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../../db/database.js';
 import { catchByClientId, countCatchAtSpot, insertCatch } from '../../db/queries/catches.js';
 import { nowIso, type Database } from '../../db/schema.js';
 import { discardUpload, storeMemberPhoto } from '../media/uploads.js';
+import { recountMemberAt } from '../tournaments/tallies.js';
 import { notifyFriendsOfCatch } from '../notifications/catch-notifications.js';
 import type { CatchInput } from './catch-input.js';
 import { resolveWater } from './water-name.js';
@@ -64,6 +65,7 @@ export async function createCatch(
         client_id: input.clientId,
       });
       if (water.spotId !== null) await countCatchAtSpot(trx, water.spotId);
+      await recountMemberAt(trx, angler.id, [at]);
       return newId;
     });
   } catch (error) {

@@ -78,7 +78,7 @@ const emptyTally = (): Tally => ({
   reachedAt: null,
 });
 
-function scoreOf(type: TournamentType, t: Tally): number {
+export function scoreOf(type: TournamentType, t: Tally): number {
   switch (type) {
     case 'catch_count':
       return t.count;

@@ -1,11 +1,7 @@
 import type { Kysely } from 'kysely';
+import { LEADERBOARD_ROWS, leaderboardPage } from '../../db/queries/tournament-tallies.js';
 import {
   joinTournamentRow,
-  participantsOf,
-  speciesGroupsInWindow,
-  splitHeaviest,
-  splitMoment,
-  targetGroupsInWindow,
   tournamentById,
   tournamentList,
   type TournamentListRow,
@@ -15,7 +11,8 @@ import type { Database } from '../../db/schema.js';
 import type { TournamentType } from '../../db/tables/tournament-tables.js';
 import { conflict, notFound } from '../../http/errors.js';
 import { dutchIso } from '../time/amsterdam.js';
-import { rankTallies, speciesKey, tallyGroups, type LeaderboardEntry } from './leaderboard.js';
+import type { LeaderboardEntry } from './leaderboard.js';
+import { recountSignUp } from './tallies.js';
 
 export const TOURNAMENT_NOT_FOUND = 'Toernooi niet gevonden';
 export const TOURNAMENT_COMPLETED = 'Dit toernooi is afgelopen: aanmelden kan niet meer';
@@ -23,7 +20,7 @@ export const TOURNAMENT_COMPLETED = 'Dit toernooi is afgelopen: aanmelden kan ni
 export const DEFAULT_TOURNAMENTS_PER_PAGE = 50;
 export const MAX_TOURNAMENTS_PER_PAGE = 50;
 /** A leaderboard answers its leaders; nobody reads a ranking further down than this. */
-export const MAX_LEADERBOARD_ENTRIES = 100;
+export const MAX_LEADERBOARD_ENTRIES = LEADERBOARD_ROWS;
 
 export type TournamentStatus = 'upcoming' | 'active' | 'completed';
 
@@ -102,10 +99,13 @@ export async function joinTournament(
 ): Promise<void> {
   const row = await findTournament(db, tournamentId, memberId);
   if (statusAt(row, now) === 'completed') throw conflict(TOURNAMENT_COMPLETED);
-  await joinTournamentRow.execute(db, {
-    tournamentId,
-    memberId,
-    joinedAt: now.toISOString(),
+  await db.transaction().execute(async (trx) => {
+    await joinTournamentRow.execute(trx, {
+      tournamentId,
+      memberId,
+      joinedAt: now.toISOString(),
+    });
+    await recountSignUp(trx, tournamentId, memberId);
   });
 }
 
@@ -116,39 +116,23 @@ export async function tournamentLeaderboard(
   now: Date,
 ): Promise<{ tournament: TournamentRecord; leaderboard: LeaderboardEntry[] }> {
   const row = await findTournament(db, tournamentId, memberId);
-  const window = { tournamentId, startAt: row.start_at, endAt: row.end_at };
-  const [participants, groups] = await Promise.all([
-    participantsOf.execute(db, { tournamentId }),
-    row.target_species === null
-      ? speciesGroupsInWindow.execute(db, window)
-      : targetGroupsInWindow.execute(db, { ...window, species: speciesKey(row.target_species) }),
-  ]);
-  const tallies = tallyGroups(
-    row.type,
-    groups.map((g) => ({
-      userId: g.user_id,
-      species: g.species,
-      count: Number(g.n),
-      grams: Number(g.grams),
-      biggestGrams: Number(g.biggest),
-      first: splitMoment(g.first_moment),
-      last: splitMoment(g.last_moment),
-      lastWeighed: g.last_weighed === null ? null : splitMoment(g.last_weighed),
-      firstBiggest: splitHeaviest(g.first_biggest),
-    })),
-  );
-  const ranked = rankTallies(
-    row.type,
-    participants.map((p) => ({
-      memberId: p.member_id,
-      name: p.name,
-      username: p.username,
-      joinedAt: p.joined_at,
-    })),
-    tallies,
-  );
+  const rows = await leaderboardPage.execute(db, { tournamentId });
+  const inKg = row.type === 'total_weight' || row.type === 'biggest_fish';
   return {
     tournament: toRecord(row, now),
-    leaderboard: ranked.slice(0, MAX_LEADERBOARD_ENTRIES),
+    leaderboard: rows.map((r, index) => {
+      const biggest = Number(r.biggest_grams);
+      return {
+        rank: index + 1,
+        user_id: r.member_id,
+        name: r.name,
+        username: r.username,
+        score: inKg ? Number(r.score) / 1000 : Number(r.score),
+        total_catches: Number(r.total_catches),
+        total_weight: Number(r.total_grams) / 1000,
+        biggest_fish: biggest > 0 ? biggest / 1000 : null,
+        species_count: Number(r.species_count),
+      };
+    }),
   };
 }

@@ -17,7 +17,7 @@ describe('accessibility', () => {
   const suite = useApp('accessibility');
 
   suite.appTest(
-    'sign-in, feed, spots, map, chat and settings: no serious violations, touch targets of 44 pt',
+    'every main screen: no serious violations, touch targets of 44 pt',
     async (t) => {
       const found: string[] = [];
       const check = async (screen: string, page: Page = t.page) => {
@@ -68,6 +68,35 @@ describe('accessibility', () => {
       await t.page.getByTestId('profile-settings').click();
       await t.page.getByTestId('settings-password').waitFor();
       await check('settings');
+      await t.page.goBack();
+
+      await openTab(t.page, 'Vangsten');
+      await t.page.getByTestId('fab-catch').waitFor();
+      await check('catches list');
+      await t.page.getByTestId('fab-catch').click();
+      await t.page.locator('[data-testid="add-catch-screen"]:visible').waitFor();
+      await check('add-catch form');
+      await t.page.goBack();
+
+      await openTab(t.page, 'Feed');
+      await t.page.locator('[data-testid^="post-author-"]').first().click();
+      await t.page.getByTestId('user-profile').waitFor();
+      await check('member profile');
+      await t.page.goBack();
+
+      await t.page.getByTestId('dashboard-bell').click();
+      await t.page.locator('[data-testid^="notification-"]').first().waitFor();
+      await check('notifications');
+      await t.page.goBack();
+
+      await openTab(t.page, 'Meer');
+      await t.page.getByTestId('more-tools').click();
+      await t.page.getByTestId('tools-grid').waitFor();
+      await check('tools hub');
+      await t.page.goBack();
+      await t.page.getByTestId('more-albums').click();
+      await t.page.getByText('Nog geen albums', { exact: true }).waitFor();
+      await check('albums');
 
       assert.equal(found.length, 0, found.join('\n\n'));
     },

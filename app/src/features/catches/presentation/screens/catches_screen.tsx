@@ -6,6 +6,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { getFileSaver } from '@/core/platform/file_saver';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { InnerTabs } from '@/core/widgets/inner_tabs';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -225,6 +226,7 @@ export function CatchesScreen() {
         setExportMenuOpen(true);
       }}
       accessibilityLabel="Exporteer vangsten"
+      style={ICON_BUTTON_TARGET}
       testID="catches-export"
     />
   );

@@ -8,6 +8,7 @@ import { lazyScreen } from '@/core/router/lazy_screen';
 import type { DashboardTabParamList } from '@/core/router/routes';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 import { useSendQueuedCatches } from '@/features/catches/presentation/screens/use_send_queued_catches';
@@ -163,6 +164,7 @@ export function DashboardScreen() {
           color={titleBar.foreground}
           onPress={() => void pushForResult('Notifications')}
           accessibilityLabel="Notificaties"
+          style={ICON_BUTTON_TARGET}
           testID="dashboard-bell"
         />
         <Appbar.Action
@@ -170,6 +172,7 @@ export function DashboardScreen() {
           color={titleBar.foreground}
           onPress={() => void pushForResult('Conversations')}
           accessibilityLabel="Berichten"
+          style={ICON_BUTTON_TARGET}
           testID="dashboard-chat"
         />
       </Appbar.Header>

@@ -15,6 +15,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { PostsService } from '@/features/feed/data/services/posts_service';
 import { imageUploadForm } from '@/core/api/image_upload';
 import { PhotoSourceSheet } from '@/core/widgets/photo_source_sheet';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 
 const pickOptions = { maxWidth: 1920, maxHeight: 1920, quality: 100 };
 const webpQuality = 85;
@@ -205,7 +206,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removePhoto: { position: 'absolute', top: 4, right: 4 },
+  removePhoto: { position: 'absolute', top: 4, right: 4, ...ICON_BUTTON_TARGET },
   headerAction: { fontWeight: 'bold' },
   headerSpinner: { marginRight: 16 },
 });

@@ -13,6 +13,7 @@ import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { feedPageSize, PostsService } from '@/features/feed/data/services/posts_service';
 import { Post, postIdNumber } from '@/features/feed/domain/models/post';
 import { ProfileService } from '@/features/profile/data/services/profile_service';
@@ -227,7 +228,12 @@ export function FeedScreen() {
               {view.loadingMore ? (
                 <ActivityIndicator testID="feed-loading-more" />
               ) : (
-                <Button icon="refresh" onPress={() => void loadPosts()} testID="feed-load-more">
+                <Button
+                  icon="refresh"
+                  onPress={() => void loadPosts()}
+                  contentStyle={TOUCH_TARGET}
+                  testID="feed-load-more"
+                >
                   Meer laden
                 </Button>
               )}

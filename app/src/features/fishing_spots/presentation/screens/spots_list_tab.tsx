@@ -8,6 +8,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { jsonCodec, loadKept } from '@/core/offline/list_cache';
 import { OfflineBar } from '@/core/widgets/offline_bar';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { FIELD_ICON_TARGET } from '@/core/theme/touch_target';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
@@ -129,6 +130,7 @@ export function SpotsListTab() {
               icon="close"
               onPress={clearSearch}
               accessibilityLabel="Zoekopdracht wissen"
+              style={FIELD_ICON_TARGET}
               testID="spots-search-clear"
             />
           ) : undefined

@@ -8,6 +8,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { log } from '@/core/log';
 import type { RootStackParamList } from '@/core/router/routes';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { Avatar } from '@/core/widgets/avatar';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -59,6 +60,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
           })
         }
         accessibilityLabel="Meer opties"
+        style={ICON_BUTTON_TARGET}
         testID="chat-menu"
       />
     ),
@@ -236,6 +238,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
             iconColor={theme.colors.onPrimary}
             onPress={() => void _sendMessage()}
             accessibilityLabel="Versturen"
+            style={ICON_BUTTON_TARGET}
             testID="chat-send"
           />
         )}

@@ -9,6 +9,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { jsonCodec, loadKept } from '@/core/offline/list_cache';
 import { OfflineBar } from '@/core/widgets/offline_bar';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
@@ -107,6 +108,7 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
                 iconColor="#FFFFFF"
                 onPress={() => setSelected(null)}
                 accessibilityLabel="Terug naar de lijst"
+                style={ICON_BUTTON_TARGET}
                 testID={`${config.testId}-detail-back`}
               />
             ),

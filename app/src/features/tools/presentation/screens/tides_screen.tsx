@@ -9,6 +9,7 @@ import { EmptyView } from '@/core/widgets/empty_view';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { FIELD_ICON_TARGET, ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { ToolsService } from '@/features/tools/data/services/tools_service';
 import {
   matchesStationSearch,
@@ -93,6 +94,7 @@ export function TidesScreen() {
               iconColor="#FFFFFF"
               onPress={backToList}
               accessibilityLabel="Terug naar de stations"
+              style={ICON_BUTTON_TARGET}
               testID="tides-back"
             />
           ),
@@ -137,6 +139,7 @@ export function TidesScreen() {
               icon="close"
               onPress={() => setSearch('')}
               accessibilityLabel="Zoekopdracht wissen"
+              style={FIELD_ICON_TARGET}
               testID="tides-search-clear"
             />
           ) : undefined

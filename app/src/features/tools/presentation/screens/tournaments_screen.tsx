@@ -9,6 +9,7 @@ import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { ToolsService, type TournamentStatus } from '@/features/tools/data/services/tools_service';
 import { dateOf, jsonText } from '@/features/tools/domain/models/json_text';
 import { TOOL_COLORS } from '@/features/tools/domain/models/tool_items';
@@ -115,6 +116,7 @@ export function TournamentsScreen() {
               icon="arrow-left"
               iconColor="#FFFFFF"
               accessibilityLabel="Terug naar toernooien"
+              style={ICON_BUTTON_TARGET}
               onPress={() => {
                 setLeaderboard(null);
                 setLeaderboardId(null);

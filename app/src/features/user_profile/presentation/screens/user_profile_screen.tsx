@@ -11,6 +11,7 @@ import type { Transport } from '@/core/api/transport';
 import type { RootStackParamList } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { Avatar } from '@/core/widgets/avatar';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
@@ -204,6 +205,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
         iconColor={titleBarForeground}
         onPress={(event) => setMenuAt({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })}
         accessibilityLabel="Meer opties"
+        style={ICON_BUTTON_TARGET}
         testID="profile-menu"
       />
     ),

@@ -38,9 +38,9 @@ function isRefusal(error: unknown): error is ServiceFailure {
 /**
  * The catches saved without a connection, in the order they were saved. Every change is written
  * to the device at once, so a new queue over the same store (a restart) sees the same catches.
+ * The stored list is read afresh for every change: another browser tab may have changed it.
  */
 export class CatchQueue {
-  private _items: QueuedCatch[] | undefined;
   private _chain: Promise<unknown> = Promise.resolve();
   private _sending: Promise<number> | undefined;
   private readonly _listeners = new Set<() => void>();
@@ -54,7 +54,7 @@ export class CatchQueue {
   }
 
   list(): Promise<QueuedCatch[]> {
-    return this._locked(async () => [...(await this._load())]);
+    return this._locked(() => this._load());
   }
 
   photoUri(clientId: string): Promise<string | null> {
@@ -146,11 +146,8 @@ export class CatchQueue {
   }
 
   private async _load(): Promise<QueuedCatch[]> {
-    if (!this._items) {
-      const stored = await this.store.readRecord(RECORD);
-      this._items = Array.isArray(stored) ? stored.filter(isQueuedCatch) : [];
-    }
-    return this._items;
+    const stored = await this.store.readRecord(RECORD);
+    return Array.isArray(stored) ? stored.filter(isQueuedCatch) : [];
   }
 
   private async _write(items: QueuedCatch[]): Promise<QueuedCatch[]> {
@@ -160,7 +157,7 @@ export class CatchQueue {
 
   private _change(change: (items: QueuedCatch[]) => Promise<QueuedCatch[]>): Promise<void> {
     return this._locked(async () => {
-      this._items = await change(await this._load());
+      await change(await this._load());
       for (const listener of this._listeners) listener();
     });
   }

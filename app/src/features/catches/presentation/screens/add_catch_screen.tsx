@@ -22,7 +22,7 @@ import { getImagePicker, type ImageSource } from '@/core/platform/image_picker';
 import { getLocation, type GeoPosition } from '@/core/platform/location';
 import { useCloseWithResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -198,13 +198,19 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
   const save = () => void _saveCatch();
 
   const headerAction = saving ? (
-    <ActivityIndicator color="#FFFFFF" size={20} style={styles.headerSpinner} />
+    <ActivityIndicator
+      color="#FFFFFF"
+      size={20}
+      style={styles.headerSpinner}
+      accessibilityLabel="Bezig met laden"
+    />
   ) : (
     <Button
       onPress={save}
       textColor={theme.app.titleBar.foreground}
       labelStyle={styles.headerAction}
       testID="add-catch-header-save"
+      contentStyle={TOUCH_TARGET}
     >
       Opslaan
     </Button>
@@ -272,6 +278,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
           icon="camera-plus"
           onPress={() => setSheetOpen(true)}
           testID="add-catch-add-photo"
+          contentStyle={TOUCH_TARGET}
         >
           {photos.length === 0 ? 'Foto toevoegen' : 'Nog een foto toevoegen'}
         </Button>
@@ -367,6 +374,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
               disabled={locating}
               onPress={() => void _getCurrentLocation()}
               testID="add-catch-refresh-location"
+              contentStyle={TOUCH_TARGET}
             >
               Ververs
             </Button>
@@ -376,6 +384,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
                 snackbar.show('Locatie wijzigen na opslaan beschikbaar in volgende versie')
               }
               testID="add-catch-edit-location"
+              contentStyle={TOUCH_TARGET}
             >
               Wijzig
             </Button>

@@ -65,7 +65,11 @@ function CatchesListTab({
   if (loading && queued.length === 0) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="catches-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="catches-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }
@@ -216,7 +220,12 @@ export function CatchesScreen() {
   };
 
   const exportButton = exporting ? (
-    <ActivityIndicator color={titleBar.foreground} size={20} style={styles.spinner} />
+    <ActivityIndicator
+      color={titleBar.foreground}
+      size={20}
+      style={styles.spinner}
+      accessibilityLabel="Bezig met laden"
+    />
   ) : (
     <Appbar.Action
       icon="export-variant"

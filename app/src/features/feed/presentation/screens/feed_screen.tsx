@@ -184,7 +184,11 @@ export function FeedScreen() {
   if (view.loading && view.posts.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="feed-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="feed-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   } else if (view.error !== null && view.posts.length === 0) {
@@ -226,7 +230,10 @@ export function FeedScreen() {
           view.hasMore ? (
             <View style={styles.footer}>
               {view.loadingMore ? (
-                <ActivityIndicator testID="feed-loading-more" />
+                <ActivityIndicator
+                  testID="feed-loading-more"
+                  accessibilityLabel="Bezig met laden"
+                />
               ) : (
                 <Button
                   icon="refresh"
@@ -264,8 +271,14 @@ export function FeedScreen() {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setCommentPost(null)}>ANNULEREN</Button>
-            <Button onPress={() => void submitComment()} testID="comment-submit">
+            <Button onPress={() => setCommentPost(null)} contentStyle={TOUCH_TARGET}>
+              ANNULEREN
+            </Button>
+            <Button
+              onPress={() => void submitComment()}
+              testID="comment-submit"
+              contentStyle={TOUCH_TARGET}
+            >
               PLAATSEN
             </Button>
           </Dialog.Actions>

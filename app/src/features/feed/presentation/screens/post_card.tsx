@@ -305,19 +305,29 @@ export function PostCard({
             />
           ))}
           {hidden > 0 && !expanded ? (
-            <Button icon="chevron-down" onPress={() => setExpanded(true)} contentStyle={TOUCH_TARGET}>
+            <Button
+              icon="chevron-down"
+              onPress={() => setExpanded(true)}
+              contentStyle={TOUCH_TARGET}
+            >
               {`Lees meer (${hidden} reacties)`}
             </Button>
           ) : null}
           {hidden > 0 && expanded ? (
-            <Button icon="chevron-up" onPress={() => setExpanded(false)} contentStyle={TOUCH_TARGET}>
+            <Button
+              icon="chevron-up"
+              onPress={() => setExpanded(false)}
+              contentStyle={TOUCH_TARGET}
+            >
               Toon minder
             </Button>
           ) : null}
         </View>
       ) : null}
 
-      {commentsLoading ? <ActivityIndicator style={styles.commentsSpinner} /> : null}
+      {commentsLoading ? (
+        <ActivityIndicator style={styles.commentsSpinner} accessibilityLabel="Bezig met laden" />
+      ) : null}
     </AppCard>
   );
 }

@@ -216,7 +216,7 @@ export function FishingMapScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="map-loading" />
+        <ActivityIndicator size="large" testID="map-loading" accessibilityLabel="Bezig met laden" />
       </View>
     );
   }

@@ -8,7 +8,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { jsonCodec, loadKept } from '@/core/offline/list_cache';
 import { OfflineBar } from '@/core/widgets/offline_bar';
 import { useAppTheme } from '@/core/theme/app_theme';
-import { FIELD_ICON_TARGET } from '@/core/theme/touch_target';
+import { FIELD_ICON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
@@ -77,7 +77,11 @@ export function SpotsListTab() {
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="spots-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="spots-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   } else if (error !== null) {
@@ -95,7 +99,11 @@ export function SpotsListTab() {
         <Text variant="titleMedium" style={styles.emptyTitle}>
           Geen visplekken gevonden
         </Text>
-        {search !== '' ? <Button onPress={clearSearch}>Toon alle plekken</Button> : null}
+        {search !== '' ? (
+          <Button onPress={clearSearch} contentStyle={TOUCH_TARGET}>
+            Toon alle plekken
+          </Button>
+        ) : null}
       </View>
     );
   } else {

@@ -288,7 +288,7 @@ export function FriendsScreen() {
 function Spinner({ testID }: { testID: string }) {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator testID={testID} />
+      <ActivityIndicator testID={testID} accessibilityLabel="Bezig met laden" />
     </View>
   );
 }

@@ -138,7 +138,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
     if (loading) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator testID="chat-loading" />
+          <ActivityIndicator testID="chat-loading" accessibilityLabel="Bezig met laden" />
         </View>
       );
     }
@@ -228,7 +228,11 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
             style={[styles.sendBusy, { backgroundColor: withOpacity(theme.colors.primary, 0.6) }]}
             testID="chat-sending"
           >
-            <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+            <ActivityIndicator
+              size={20}
+              color={theme.colors.onPrimary}
+              accessibilityLabel="Bezig met laden"
+            />
           </View>
         ) : (
           <IconButton

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { type JsonObject, textOrNull } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -96,6 +97,7 @@ export function NotificationsScreen() {
                 onPress={() => void _markAllAsRead()}
                 textColor={theme.app.titleBar.foreground}
                 testID="notifications-mark-all"
+                contentStyle={TOUCH_TARGET}
               >
                 Markeer alles
               </Button>
@@ -107,7 +109,7 @@ export function NotificationsScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="notifications-loading" />
+        <ActivityIndicator testID="notifications-loading" accessibilityLabel="Bezig met laden" />
       </View>
     );
   }

@@ -62,7 +62,11 @@ export function SavedPostsScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="saved-posts-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="saved-posts-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }

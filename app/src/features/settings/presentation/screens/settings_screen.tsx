@@ -8,6 +8,7 @@ import { getCatchQueue } from '@/features/catches/data/catch_queue';
 import { go } from '@/core/router/go';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { useOpenLegalPage } from '@/core/widgets/legal_links';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -342,7 +343,9 @@ export function SettingsScreen() {
             <Text variant="bodyMedium">{SOON}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setInfo(null)}>OK</Button>
+            <Button onPress={() => setInfo(null)} contentStyle={TOUCH_TARGET}>
+              OK
+            </Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog
@@ -358,7 +361,9 @@ export function SettingsScreen() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDeleteShown(false)}>Annuleren</Button>
+            <Button onPress={() => setDeleteShown(false)} contentStyle={TOUCH_TARGET}>
+              Annuleren
+            </Button>
             <Button
               mode="contained"
               buttonColor={theme.colors.error}
@@ -367,6 +372,7 @@ export function SettingsScreen() {
                 setDeleteShown(false);
                 setConfirmDelete(true);
               }}
+              contentStyle={TOUCH_TARGET}
             >
               Verwijderen
             </Button>

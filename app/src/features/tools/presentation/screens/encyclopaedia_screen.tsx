@@ -13,6 +13,7 @@ import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { headerBackButton } from '@/core/router/header_back_button';
 import { ToolsService } from '@/features/tools/data/services/tools_service';
 import {
   categoriesOf,
@@ -113,7 +114,7 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
               />
             ),
           }
-        : { title: config.title, headerLeft: undefined },
+        : { title: config.title, headerLeft: headerBackButton },
     );
   }, [navigation, selected, config]);
 
@@ -132,7 +133,11 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID={`${config.testId}-loading`} />
+        <ActivityIndicator
+          size="large"
+          testID={`${config.testId}-loading`}
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   } else if (error !== null) {

@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  species: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  species: { borderRadius: 8, paddingHorizontal: 12, minHeight: 32, justifyContent: 'center' },
   chipText: { fontSize: 12 },
   badge: {
     flexDirection: 'row',

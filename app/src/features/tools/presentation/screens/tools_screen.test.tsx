@@ -40,7 +40,9 @@ describe('ToolsScreen', () => {
       'Aas Database',
     ]);
     const solunar = within(screen.getByTestId('tool-card-solunar'));
-    expect(solunar.getByText('🌙').props['aria-hidden']).toBe(true);
+    expect(solunar.getByText('🌙', { includeHiddenElements: true }).props['aria-hidden']).toBe(
+      true,
+    );
     expect(solunar.getByText('Beste vistijden per maanstand').props.numberOfLines).toBe(2);
   });
 

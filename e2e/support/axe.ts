@@ -26,8 +26,12 @@ interface AxeResult {
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<unknown> } }).axe;
-    return (await axe.run()) as AxeResult;
+    const axe = (window as unknown as { axe: { run(options: object): Promise<unknown> } }).axe;
+    // Off by default as experimental; a visible text missing from the spoken name misleads
+    // those who steer by voice.
+    return (await axe.run({
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })) as AxeResult;
   });
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -36,7 +36,8 @@ describe('tools: hub and solunar', () => {
       await t.page.getByTestId('more-tools').click();
       await t.page.getByTestId('tools-grid').waitFor();
       for (const title of TOOL_TITLES) {
-        await t.page.getByRole('button', { name: title, exact: true }).waitFor();
+        // The card's spoken name is its visible title followed by its subtitle.
+        await t.page.getByRole('button', { name: new RegExp(`^${title} `) }).waitFor();
       }
       await t.step('hub');
 

@@ -69,7 +69,7 @@ describe('tides', () => {
       await card.waitFor();
       assert.equal(await t.page.getByTestId('tide-current').count(), 0);
       // On the list the app bar's own back arrow is there again and leads to the hub.
-      await t.page.getByRole('link', { name: 'Vis Tools, back' }).click();
+      await t.page.getByRole('button', { name: 'Terug naar Vis Tools' }).click();
       await eventually(async () => {
         assert.equal(await t.page.getByTestId(`tide-station-${SCHEVENINGEN}`).count(), 0);
       });

@@ -12,6 +12,7 @@ import type { AppThemeData } from '@/core/theme/app_theme';
 import { prefetchLoginAssets } from '@/features/auth/presentation/screens/login_prefetch';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
 import { TOOL_COLORS } from '@/features/tools/domain/models/tool_items';
+import { headerBackButton } from './header_back_button';
 import { lazyScreen } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
@@ -216,6 +217,7 @@ export function AppRouter({ theme }: AppRouterProps) {
           headerTitleAlign: 'center',
           headerShadowVisible: false,
           headerTitleStyle: { fontSize: theme.app.titleBar.titleSize, fontWeight: 'bold' },
+          headerLeft: headerBackButton,
         }}
       >
         <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />

@@ -96,7 +96,7 @@ function ScreenLoading() {
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
       testID="screen-loading"
     >
-      <ActivityIndicator />
+      <ActivityIndicator accessibilityLabel="Bezig met laden" />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 
 import { useGo } from './go';
 
@@ -10,7 +11,7 @@ export function NotFoundScreen() {
     <View style={[styles.container, { backgroundColor: theme.colors.background }]}>
       <Icon source="alert-circle" size={64} color={theme.colors.error} />
       <Text style={styles.title}>404 - Pagina niet gevonden</Text>
-      <Button mode="contained" onPress={() => go('/login')}>
+      <Button mode="contained" onPress={() => go('/login')} contentStyle={TOUCH_TARGET}>
         Terug naar inloggen
       </Button>
     </View>

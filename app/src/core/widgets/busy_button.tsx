@@ -35,6 +35,7 @@ export function BusyButton({ label, busy, onPress, testID }: BusyButtonProps) {
           size="small"
           color="#FFFFFF"
           testID={testID ? `${testID}-spinner` : undefined}
+          accessibilityLabel="Bezig met laden"
         />
       ) : (
         label

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 
 export interface ConfirmRequest {
   title: string;
@@ -57,18 +58,25 @@ export function ConfirmDialog({
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel}>{cancelLabel}</Button>
+          <Button onPress={onCancel} contentStyle={TOUCH_TARGET}>
+            {cancelLabel}
+          </Button>
           {confirmColors ? (
             <Button
               mode="contained"
               onPress={onConfirm}
               buttonColor={confirmColors.background}
               textColor={confirmColors.text}
+              contentStyle={TOUCH_TARGET}
             >
               {confirmLabel}
             </Button>
           ) : (
-            <Button onPress={onConfirm} textColor={destructive ? '#D32F2F' : undefined}>
+            <Button
+              onPress={onConfirm}
+              textColor={destructive ? '#D32F2F' : undefined}
+              contentStyle={TOUCH_TARGET}
+            >
               {confirmLabel}
             </Button>
           )}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 
 export interface EmptyViewProps {
   icon: string;
@@ -34,7 +35,13 @@ export function EmptyView({
         </Text>
       ) : null}
       {action ? (
-        <Button mode="contained" icon={action.icon} onPress={action.onPress} testID={action.testID}>
+        <Button
+          mode="contained"
+          icon={action.icon}
+          onPress={action.onPress}
+          testID={action.testID}
+          contentStyle={TOUCH_TARGET}
+        >
           {action.label}
         </Button>
       ) : null}

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 
 export interface ErrorViewProps {
   /** Omitted where the screen shows the failure's text alone. */
@@ -30,7 +31,7 @@ export function ErrorView({ title, message, onRetry, tone }: ErrorViewProps) {
       >
         {message}
       </Text>
-      <Button mode="contained" onPress={onRetry} icon="refresh">
+      <Button mode="contained" onPress={onRetry} icon="refresh" contentStyle={TOUCH_TARGET}>
         Opnieuw proberen
       </Button>
     </View>

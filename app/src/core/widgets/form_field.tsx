@@ -4,6 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { DECORATIVE_FIELD_ICON } from '@/core/widgets/decorative_icon';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { FIELD_ICON_TARGET } from '@/core/theme/touch_target';
 
 export interface FormFieldProps {
   label: string;
@@ -83,6 +84,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
               icon={shown ? 'eye-off' : 'eye'}
               onPress={() => setShown((s) => !s)}
               accessibilityLabel={shown ? 'Verberg wachtwoord' : 'Toon wachtwoord'}
+              style={FIELD_ICON_TARGET}
               testID={testID ? `${testID}-toggle` : undefined}
             />
           ) : undefined

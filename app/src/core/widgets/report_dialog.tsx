@@ -4,6 +4,7 @@ import { Button, Dialog, HelperText, Portal, RadioButton, TextInput } from 'reac
 
 import { REPORT_TEXT_MAX, type ReportReason } from '@/features/reports/domain/models/report';
 import { failureMessageOf } from '@/core/api/service_failure';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { useIsMounted } from './is_mounted';
 import { useSnackbar } from './snackbar';
 
@@ -103,7 +104,12 @@ export function ReportDialog({ visible, onSend, onClose }: ReportDialogProps) {
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} disabled={sending} testID="report-cancel">
+          <Button
+            onPress={onClose}
+            disabled={sending}
+            testID="report-cancel"
+            contentStyle={TOUCH_TARGET}
+          >
             Annuleren
           </Button>
           <Button
@@ -112,6 +118,7 @@ export function ReportDialog({ visible, onSend, onClose }: ReportDialogProps) {
             disabled={reason === null || sending}
             loading={sending}
             testID="report-send"
+            contentStyle={TOUCH_TARGET}
           >
             Versturen
           </Button>

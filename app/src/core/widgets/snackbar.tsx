@@ -100,7 +100,12 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         >
           {custom?.spinner ? (
             <View style={styles.busy}>
-              <ActivityIndicator size={20} color="#FFFFFF" testID="snackbar-spinner" />
+              <ActivityIndicator
+                size={20}
+                color="#FFFFFF"
+                testID="snackbar-spinner"
+                accessibilityLabel="Bezig met laden"
+              />
               <Text style={styles.busyText}>{message?.text ?? ''}</Text>
             </View>
           ) : (

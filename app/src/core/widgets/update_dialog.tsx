@@ -3,6 +3,7 @@ import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper
 
 import type { UpdateCheckerService } from '@/core/services/update_checker_service';
 import type { UpdateInfo } from '@/core/services/update_info';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { useSnackbar } from './snackbar';
 
 export const DOWNLOADING_BLUE = '#1976D2';
@@ -106,8 +107,17 @@ export function UpdateDialog({ info, checker, onClose }: UpdateDialogProps) {
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          {forced ? null : <Button onPress={onClose}>Later</Button>}
-          <Button mode="contained" icon="download" onPress={() => void download()}>
+          {forced ? null : (
+            <Button onPress={onClose} contentStyle={TOUCH_TARGET}>
+              Later
+            </Button>
+          )}
+          <Button
+            mode="contained"
+            icon="download"
+            onPress={() => void download()}
+            contentStyle={TOUCH_TARGET}
+          >
             Download Update
           </Button>
         </Dialog.Actions>

@@ -90,6 +90,7 @@ export function AlbumDetailScreen({ album }: { album: JsonObject }) {
             size={20}
             style={styles.spinner}
             testID="album-uploading"
+            accessibilityLabel="Bezig met laden"
           />
         ) : null,
     });
@@ -99,7 +100,11 @@ export function AlbumDetailScreen({ album }: { album: JsonObject }) {
     <View style={styles.container}>
       {loading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" testID="album-loading" />
+          <ActivityIndicator
+            size="large"
+            testID="album-loading"
+            accessibilityLabel="Bezig met laden"
+          />
         </View>
       ) : photos.length === 0 ? (
         <View style={styles.centred}>

@@ -17,6 +17,7 @@ import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
 import { RefreshList } from '@/core/widgets/refresh_list';
@@ -109,7 +110,11 @@ export function AlbumsScreen() {
 
   const body = loading ? (
     <View style={styles.centred}>
-      <ActivityIndicator size="large" testID="albums-loading" />
+      <ActivityIndicator
+        size="large"
+        testID="albums-loading"
+        accessibilityLabel="Bezig met laden"
+      />
     </View>
   ) : albums.length === 0 ? (
     <ScrollView>
@@ -191,7 +196,12 @@ export function AlbumsScreen() {
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               anchor={
-                <Button mode="outlined" onPress={() => setMenuOpen(true)} testID="albums-privacy">
+                <Button
+                  mode="outlined"
+                  onPress={() => setMenuOpen(true)}
+                  testID="albums-privacy"
+                  contentStyle={TOUCH_TARGET}
+                >
                   {PRIVACY_CHOICES.find(([value]) => value === privacy)?.[1] ?? 'Openbaar'}
                 </Button>
               }
@@ -210,8 +220,14 @@ export function AlbumsScreen() {
             </Menu>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDialogOpen(false)}>Annuleren</Button>
-            <Button onPress={() => void create()} testID="albums-create">
+            <Button onPress={() => setDialogOpen(false)} contentStyle={TOUCH_TARGET}>
+              Annuleren
+            </Button>
+            <Button
+              onPress={() => void create()}
+              testID="albums-create"
+              contentStyle={TOUCH_TARGET}
+            >
               Aanmaken
             </Button>
           </Dialog.Actions>

@@ -18,7 +18,14 @@ export function GoogleButton({ busy, onPress, testID }: GoogleButtonProps) {
   const theme = useAppTheme();
   const [iconFailed, setIconFailed] = useState(false);
   const icon = () => {
-    if (busy) return <ActivityIndicator size="small" color={theme.colors.primary} />;
+    if (busy)
+      return (
+        <ActivityIndicator
+          size="small"
+          color={theme.colors.primary}
+          accessibilityLabel="Bezig met laden"
+        />
+      );
     // The button is white in both themes, so the icon keeps the label's dark colour.
     if (iconFailed) return <Icon source="login" size={20} color={labelColor} />;
     return <Image source={googleIcon} style={styles.icon} onError={() => setIconFailed(true)} />;

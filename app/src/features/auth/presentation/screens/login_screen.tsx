@@ -17,6 +17,7 @@ import { GoogleAuthService, type GoogleAuthResult } from '@/core/auth/google_aut
 import { AppleSignInButton } from '@/core/platform/apple_sign_in_button';
 import { useGo } from '@/core/router/go';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { FormField } from '@/core/widgets/form_field';
@@ -132,6 +133,7 @@ export function LoginScreen() {
               mode="text"
               onPress={() => undefined}
               style={styles.forgot}
+              contentStyle={TOUCH_TARGET}
               textColor={theme.app.textButton.text}
             >
               Wachtwoord vergeten?

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AuthService } from '@/core/auth/auth_service';
 import { useGo } from '@/core/router/go';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { FormField } from '@/core/widgets/form_field';
@@ -143,6 +144,7 @@ export function RegisterScreen() {
                   onPress={() => go('/login')}
                   textColor={theme.app.textButton.text}
                   testID="register-login"
+                  contentStyle={TOUCH_TARGET}
                 >
                   Inloggen
                 </Button>

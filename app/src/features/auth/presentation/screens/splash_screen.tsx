@@ -45,7 +45,11 @@ export function SplashScreen() {
       <AppLogo size={120} />
       <Text style={[styles.title, { color: theme.colors.primary }]}>Beetvang</Text>
       <Text style={styles.subtitle}>Vissen, delen, genieten</Text>
-      <ActivityIndicator color={theme.colors.primary} style={styles.spinner} />
+      <ActivityIndicator
+        color={theme.colors.primary}
+        style={styles.spinner}
+        accessibilityLabel="Bezig met laden"
+      />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, List } from 'react-native-paper';
 import { type JsonObject, textOrNull } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { Avatar } from '@/core/widgets/avatar';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
@@ -65,7 +66,11 @@ export function BlockedUsersScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="blocked-users-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="blocked-users-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }
@@ -111,6 +116,7 @@ export function BlockedUsersScreen() {
                   onPress={() => void _unblockUser(id, index)}
                   style={styles.button}
                   testID={`unblock-${id}`}
+                  contentStyle={TOUCH_TARGET}
                 >
                   Deblokkeren
                 </Button>

@@ -22,6 +22,7 @@ import { getImagePicker, type ImageSource } from '@/core/platform/image_picker';
 import { getLocation, type GeoPosition } from '@/core/platform/location';
 import { useCloseWithResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { BusyButton } from '@/core/widgets/busy_button';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -197,13 +198,19 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
   const save = () => void _saveCatch();
 
   const headerAction = saving ? (
-    <ActivityIndicator color="#FFFFFF" size={20} style={styles.headerSpinner} />
+    <ActivityIndicator
+      color="#FFFFFF"
+      size={20}
+      style={styles.headerSpinner}
+      accessibilityLabel="Bezig met laden"
+    />
   ) : (
     <Button
       onPress={save}
       textColor={theme.app.titleBar.foreground}
       labelStyle={styles.headerAction}
       testID="add-catch-header-save"
+      contentStyle={TOUCH_TARGET}
     >
       Opslaan
     </Button>
@@ -254,7 +261,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
                 <Image source={{ uri }} style={styles.tileImage} resizeMode="cover" />
                 <IconButton
                   icon="close"
-                  size={14}
+                  size={18}
                   iconColor="#FFFFFF"
                   containerColor="rgba(0, 0, 0, 0.6)"
                   style={styles.removePhoto}
@@ -271,6 +278,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
           icon="camera-plus"
           onPress={() => setSheetOpen(true)}
           testID="add-catch-add-photo"
+          contentStyle={TOUCH_TARGET}
         >
           {photos.length === 0 ? 'Foto toevoegen' : 'Nog een foto toevoegen'}
         </Button>
@@ -366,6 +374,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
               disabled={locating}
               onPress={() => void _getCurrentLocation()}
               testID="add-catch-refresh-location"
+              contentStyle={TOUCH_TARGET}
             >
               Ververs
             </Button>
@@ -375,6 +384,7 @@ export function AddCatchScreen({ onCatchAdded, embedded = false }: AddCatchScree
                 snackbar.show('Locatie wijzigen na opslaan beschikbaar in volgende versie')
               }
               testID="add-catch-edit-location"
+              contentStyle={TOUCH_TARGET}
             >
               Wijzig
             </Button>
@@ -415,7 +425,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: gridGap },
   tile: { borderRadius: 8, overflow: 'hidden' },
   tileImage: { width: '100%', height: '100%', borderRadius: 8 },
-  removePhoto: { position: 'absolute', top: 2, right: 2, margin: 0, width: 24, height: 24 },
+  removePhoto: { position: 'absolute', top: 0, right: 0, margin: 0, ...ICON_BUTTON_TARGET },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   counter: { textAlign: 'right' },

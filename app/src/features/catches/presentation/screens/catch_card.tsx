@@ -3,6 +3,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { realText } from '@/core/format/real_text';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { NetworkImage } from '@/core/widgets/network_image';
 import type { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
@@ -34,7 +35,13 @@ function PendingMark({ refusal, onDelete }: NonNullable<CatchCardProps['pending'
           {refusal}
         </Text>
       </View>
-      <Button compact icon="delete" onPress={onDelete} testID="catch-refused-delete">
+      <Button
+        compact
+        icon="delete"
+        onPress={onDelete}
+        testID="catch-refused-delete"
+        contentStyle={TOUCH_TARGET}
+      >
         Verwijderen
       </Button>
     </View>

@@ -7,6 +7,7 @@ import type { JsonObject } from '@/core/api/json_reading';
 import { displayTextOf } from '@/core/api/service_failure';
 import type { RootStackParamList } from '@/core/router/routes';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -133,6 +134,7 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
           iconColor={theme.app.titleBar.foreground}
           onPress={() => void _shareViaApps()}
           accessibilityLabel="Deel via..."
+          style={ICON_BUTTON_TARGET}
           testID="catch-detail-share"
         />
       ),
@@ -197,6 +199,7 @@ export function CatchDetailScreen({ catchJson: json }: CatchDetailScreenProps) {
             onPress={() => void _shareToFeed()}
             style={styles.shareButton}
             testID="catch-detail-share-feed"
+            contentStyle={TOUCH_TARGET}
           >
             Deel naar Feed
           </Button>

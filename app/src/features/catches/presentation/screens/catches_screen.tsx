@@ -6,6 +6,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { getFileSaver } from '@/core/platform/file_saver';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { InnerTabs } from '@/core/widgets/inner_tabs';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -64,7 +65,11 @@ function CatchesListTab({
   if (loading && queued.length === 0) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="catches-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="catches-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }
@@ -221,7 +226,12 @@ export function CatchesScreen() {
   };
 
   const exportButton = exporting ? (
-    <ActivityIndicator color={titleBar.foreground} size={20} style={styles.spinner} />
+    <ActivityIndicator
+      color={titleBar.foreground}
+      size={20}
+      style={styles.spinner}
+      accessibilityLabel="Bezig met laden"
+    />
   ) : (
     <Appbar.Action
       icon="export-variant"
@@ -231,6 +241,7 @@ export function CatchesScreen() {
         setExportMenuOpen(true);
       }}
       accessibilityLabel="Exporteer vangsten"
+      style={ICON_BUTTON_TARGET}
       testID="catches-export"
     />
   );

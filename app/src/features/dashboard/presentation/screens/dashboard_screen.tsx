@@ -9,6 +9,7 @@ import { lazyScreen } from '@/core/router/lazy_screen';
 import type { DashboardTabParamList } from '@/core/router/routes';
 import { usePushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { CountBadge } from '@/core/widgets/count_badge';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
@@ -171,6 +172,7 @@ export function DashboardScreen() {
             color={titleBar.foreground}
             onPress={() => void pushForResult('Notifications')}
             accessibilityLabel="Notificaties"
+            style={ICON_BUTTON_TARGET}
             testID="dashboard-bell"
           />
           <CountBadge count={unread.notifications} testID="dashboard-bell-badge" />
@@ -181,6 +183,7 @@ export function DashboardScreen() {
             color={titleBar.foreground}
             onPress={() => void pushForResult('Conversations')}
             accessibilityLabel="Berichten"
+            style={ICON_BUTTON_TARGET}
             testID="dashboard-chat"
           />
           <CountBadge count={unread.messages} testID="dashboard-chat-badge" />

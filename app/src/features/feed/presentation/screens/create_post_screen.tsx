@@ -15,6 +15,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { PostsService } from '@/features/feed/data/services/posts_service';
 import { imageUploadForm } from '@/core/api/image_upload';
 import { PhotoSourceSheet } from '@/core/widgets/photo_source_sheet';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 
 const pickOptions = { maxWidth: 1920, maxHeight: 1920, quality: 100 };
 const webpQuality = 85;
@@ -111,7 +112,12 @@ export function CreatePostScreen() {
       title: 'Nieuwe Post',
       headerRight: () =>
         submitting ? (
-          <ActivityIndicator color="#FFFFFF" size={20} style={styles.headerSpinner} />
+          <ActivityIndicator
+            color="#FFFFFF"
+            size={20}
+            style={styles.headerSpinner}
+            accessibilityLabel="Bezig met laden"
+          />
         ) : (
           // Stays pressable while the photo is prepared, so the member is told to wait.
           <Button
@@ -119,6 +125,7 @@ export function CreatePostScreen() {
             textColor="#FFFFFF"
             labelStyle={styles.headerAction}
             testID="create-post-submit"
+            contentStyle={TOUCH_TARGET}
           >
             PLAATSEN
           </Button>
@@ -155,7 +162,7 @@ export function CreatePostScreen() {
             <Image source={{ uri: photoFile }} style={styles.photo} resizeMode="cover" />
             {preparingPhoto ? (
               <View style={styles.veil} testID="create-post-preparing">
-                <ActivityIndicator color="#FFFFFF" />
+                <ActivityIndicator color="#FFFFFF" accessibilityLabel="Bezig met laden" />
               </View>
             ) : null}
             <IconButton
@@ -177,6 +184,7 @@ export function CreatePostScreen() {
           disabled={submitting || preparingPhoto}
           onPress={() => setSheetOpen(true)}
           testID="create-post-photo"
+          contentStyle={TOUCH_TARGET}
         >
           {photoFile ? 'Andere foto kiezen' : 'Foto toevoegen'}
         </Button>
@@ -205,7 +213,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removePhoto: { position: 'absolute', top: 4, right: 4 },
+  removePhoto: { position: 'absolute', top: 4, right: 4, ...ICON_BUTTON_TARGET },
   headerAction: { fontWeight: 'bold' },
   headerSpinner: { marginRight: 16 },
 });

@@ -13,6 +13,7 @@ import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { feedPageSize, PostsService } from '@/features/feed/data/services/posts_service';
 import { Post, postIdNumber } from '@/features/feed/domain/models/post';
 import { ProfileService } from '@/features/profile/data/services/profile_service';
@@ -183,7 +184,11 @@ export function FeedScreen() {
   if (view.loading && view.posts.length === 0) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="feed-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="feed-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   } else if (view.error !== null && view.posts.length === 0) {
@@ -225,9 +230,17 @@ export function FeedScreen() {
           view.hasMore ? (
             <View style={styles.footer}>
               {view.loadingMore ? (
-                <ActivityIndicator testID="feed-loading-more" />
+                <ActivityIndicator
+                  testID="feed-loading-more"
+                  accessibilityLabel="Bezig met laden"
+                />
               ) : (
-                <Button icon="refresh" onPress={() => void loadPosts()} testID="feed-load-more">
+                <Button
+                  icon="refresh"
+                  onPress={() => void loadPosts()}
+                  contentStyle={TOUCH_TARGET}
+                  testID="feed-load-more"
+                >
                   Meer laden
                 </Button>
               )}
@@ -258,8 +271,14 @@ export function FeedScreen() {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setCommentPost(null)}>ANNULEREN</Button>
-            <Button onPress={() => void submitComment()} testID="comment-submit">
+            <Button onPress={() => setCommentPost(null)} contentStyle={TOUCH_TARGET}>
+              ANNULEREN
+            </Button>
+            <Button
+              onPress={() => void submitComment()}
+              testID="comment-submit"
+              contentStyle={TOUCH_TARGET}
+            >
               PLAATSEN
             </Button>
           </Dialog.Actions>

@@ -12,6 +12,7 @@ import { NetworkImage } from '@/core/widgets/network_image';
 import { PopupMenu } from '@/core/widgets/popup_menu';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useShare } from '@/core/widgets/use_share';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 import { PostsService } from '@/features/feed/data/services/posts_service';
 import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
@@ -174,36 +175,36 @@ export function PostCard({
   return (
     <AppCard style={styles.card} testID={`post-card-${post.id}`}>
       <View style={styles.header}>
-        <Pressable onPress={onAuthorPress} accessibilityRole="button">
+        {/* One target for the avatar, name and time: a finger or screen reader finds it once. */}
+        <Pressable
+          onPress={onAuthorPress}
+          accessibilityRole="button"
+          style={styles.author}
+          testID={`post-author-${post.id}`}
+        >
           <Avatar name={post.userName} photoUrl={post.profilePhoto} emptyInitial="" />
-        </Pressable>
-        <View style={styles.headerText}>
-          <Pressable
-            onPress={onAuthorPress}
-            accessibilityRole="button"
-            testID={`post-author-${post.id}`}
-          >
+          <View style={styles.headerText}>
             <Text variant="titleMedium">{post.userName}</Text>
-          </Pressable>
-          <View style={styles.subtitle}>
-            <Text variant="bodySmall" style={styles.muted}>
-              {post.timeAgo}
-            </Text>
-            {post.location ? (
-              <>
-                <Icon source="map-marker" size={12} />
-                <Text
-                  variant="bodySmall"
-                  style={[styles.muted, styles.location]}
-                  numberOfLines={1}
-                  ellipsizeMode="tail"
-                >
-                  {post.location}
-                </Text>
-              </>
-            ) : null}
+            <View style={styles.subtitle}>
+              <Text variant="bodySmall" style={styles.muted}>
+                {post.timeAgo}
+              </Text>
+              {post.location ? (
+                <>
+                  <Icon source="map-marker" size={12} />
+                  <Text
+                    variant="bodySmall"
+                    style={[styles.muted, styles.location]}
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                  >
+                    {post.location}
+                  </Text>
+                </>
+              ) : null}
+            </View>
           </View>
-        </View>
+        </Pressable>
         {canReportPost ? (
           <IconButton
             icon="dots-vertical"
@@ -214,7 +215,7 @@ export function PostCard({
               })
             }
             accessibilityLabel="Meer opties"
-            style={styles.menuButton}
+            style={[ICON_BUTTON_TARGET, styles.menuButton]}
             testID={`post-menu-${post.id}`}
           />
         ) : null}
@@ -254,6 +255,7 @@ export function PostCard({
           iconColor={post.isLiked ? likedColor : undefined}
           onPress={onLike}
           accessibilityLabel={post.isLiked ? 'Niet meer leuk' : 'Leuk'}
+          style={ICON_BUTTON_TARGET}
           testID={`post-like-${post.id}`}
         />
         <Text testID={`post-likes-count-${post.id}`}>{post.likesCount}</Text>
@@ -261,6 +263,7 @@ export function PostCard({
           icon="comment-outline"
           onPress={onComment}
           accessibilityLabel="Reageren"
+          style={ICON_BUTTON_TARGET}
           testID={`post-comment-${post.id}`}
         />
         <Text testID={`post-comments-count-${post.id}`}>{comments.length}</Text>
@@ -268,6 +271,7 @@ export function PostCard({
           icon="share-variant"
           onPress={() => void share()}
           accessibilityLabel="Delen"
+          style={ICON_BUTTON_TARGET}
           testID={`post-share-${post.id}`}
         />
         <View style={styles.spacer} />
@@ -277,6 +281,7 @@ export function PostCard({
           disabled={saving}
           onPress={() => void toggleSaved()}
           accessibilityLabel={saved ? 'Verwijderen uit opgeslagen' : 'Opslaan'}
+          style={ICON_BUTTON_TARGET}
           accessibilityState={{ selected: saved }}
           testID={`post-save-${post.id}`}
         />
@@ -300,19 +305,29 @@ export function PostCard({
             />
           ))}
           {hidden > 0 && !expanded ? (
-            <Button icon="chevron-down" onPress={() => setExpanded(true)}>
+            <Button
+              icon="chevron-down"
+              onPress={() => setExpanded(true)}
+              contentStyle={TOUCH_TARGET}
+            >
               {`Lees meer (${hidden} reacties)`}
             </Button>
           ) : null}
           {hidden > 0 && expanded ? (
-            <Button icon="chevron-up" onPress={() => setExpanded(false)}>
+            <Button
+              icon="chevron-up"
+              onPress={() => setExpanded(false)}
+              contentStyle={TOUCH_TARGET}
+            >
               Toon minder
             </Button>
           ) : null}
         </View>
       ) : null}
 
-      {commentsLoading ? <ActivityIndicator style={styles.commentsSpinner} /> : null}
+      {commentsLoading ? (
+        <ActivityIndicator style={styles.commentsSpinner} accessibilityLabel="Bezig met laden" />
+      ) : null}
     </AppCard>
   );
 }
@@ -320,6 +335,7 @@ export function PostCard({
 const styles = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 6, paddingBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, ...TOUCH_TARGET },
   headerText: { flex: 1 },
   menuButton: { margin: -8 },
   subtitle: { flexDirection: 'row', alignItems: 'center', gap: 4 },

@@ -12,6 +12,7 @@ import {
   type MapMarker,
 } from '@/core/platform/map_view';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { MIN_TOUCH_TARGET } from '@/core/theme/touch_target';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -215,7 +216,7 @@ export function FishingMapScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="map-loading" />
+        <ActivityIndicator size="large" testID="map-loading" accessibilityLabel="Bezig met laden" />
       </View>
     );
   }
@@ -250,6 +251,7 @@ export function FishingMapScreen() {
         <Tooltip title={showWaters ? 'Verberg waters' : 'Toon waters'}>
           <FAB
             size="small"
+            customSize={MIN_TOUCH_TARGET}
             icon={showWaters ? 'water' : 'map-marker'}
             onPress={toggleWaters}
             accessibilityLabel={showWaters ? 'Verberg waters' : 'Toon waters'}
@@ -260,6 +262,7 @@ export function FishingMapScreen() {
       <View style={styles.filterButton}>
         <FAB
           size="small"
+          customSize={MIN_TOUCH_TARGET}
           icon="filter-variant"
           onPress={() => snackbar.show('Filters komen binnenkort!')}
           accessibilityLabel="Filters"

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Surface, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { WARNING_ORANGE } from '@/core/widgets/snackbar';
 import { crowdBoxColor, withOpacity } from '@/features/fishing_spots/domain/models/crowd_colors';
 import type { JsonObject } from '@/features/fishing_spots/domain/models/fishing_spot';
@@ -104,6 +105,7 @@ export function MapItemSheet({
             onPress={onNavigate}
             style={styles.button}
             testID="sheet-navigate"
+            contentStyle={TOUCH_TARGET}
           >
             Navigeer
           </Button>
@@ -116,6 +118,7 @@ export function MapItemSheet({
               onPress={onCheckOut}
               style={styles.button}
               testID="sheet-check-out"
+              contentStyle={TOUCH_TARGET}
             >
               Check-out
             </Button>
@@ -128,6 +131,7 @@ export function MapItemSheet({
               onPress={onCheckIn}
               style={styles.button}
               testID="sheet-check-in"
+              contentStyle={TOUCH_TARGET}
             >
               Check-in
             </Button>

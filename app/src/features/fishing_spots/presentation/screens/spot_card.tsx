@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Chip, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { realText } from '@/core/format/real_text';
 import { useAppTheme } from '@/core/theme/app_theme';
@@ -72,15 +72,14 @@ export function SpotCard({ spot, onPress }: { spot: FishingSpot; onPress: () => 
         </Text>
         <View style={styles.chips}>
           {species.map((name, index) => (
-            <Chip
+            // Shown, not chosen: a label, so no button role and no tab stop.
+            <View
               key={`${index}:${name}`}
-              compact
-              style={{ backgroundColor: theme.app.chip.background }}
-              textStyle={[styles.chipText, { color: theme.app.chip.label }]}
+              style={[styles.species, { backgroundColor: theme.app.chip.background }]}
               testID="species-chip"
             >
-              {name}
-            </Chip>
+              <Text style={[styles.chipText, { color: theme.app.chip.label }]}>{name}</Text>
+            </View>
           ))}
         </View>
         <View style={styles.row}>
@@ -110,6 +109,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  species: { borderRadius: 8, paddingHorizontal: 12, minHeight: 32, justifyContent: 'center' },
   chipText: { fontSize: 12 },
   badge: {
     flexDirection: 'row',

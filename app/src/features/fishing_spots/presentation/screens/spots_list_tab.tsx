@@ -8,6 +8,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { jsonCodec, loadKept } from '@/core/offline/list_cache';
 import { OfflineBar } from '@/core/widgets/offline_bar';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { FIELD_ICON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
@@ -76,7 +77,11 @@ export function SpotsListTab() {
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="spots-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="spots-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   } else if (error !== null) {
@@ -94,7 +99,11 @@ export function SpotsListTab() {
         <Text variant="titleMedium" style={styles.emptyTitle}>
           Geen visplekken gevonden
         </Text>
-        {search !== '' ? <Button onPress={clearSearch}>Toon alle plekken</Button> : null}
+        {search !== '' ? (
+          <Button onPress={clearSearch} contentStyle={TOUCH_TARGET}>
+            Toon alle plekken
+          </Button>
+        ) : null}
       </View>
     );
   } else {
@@ -129,6 +138,7 @@ export function SpotsListTab() {
               icon="close"
               onPress={clearSearch}
               accessibilityLabel="Zoekopdracht wissen"
+              style={FIELD_ICON_TARGET}
               testID="spots-search-clear"
             />
           ) : undefined

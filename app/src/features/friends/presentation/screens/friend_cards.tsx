@@ -6,6 +6,7 @@ import type { JsonObject } from '@/core/api/json_reading';
 import { Avatar } from '@/core/widgets/avatar';
 import { AppCard } from '@/core/widgets/app_card';
 import { PopupMenu } from '@/core/widgets/popup_menu';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 
 /** A text member, or null when it is absent (or not a text). */
 export function optionalTextOf(value: unknown): string | null {
@@ -62,6 +63,7 @@ export function FriendCard({
               setMenuAt({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY });
             }}
             accessibilityLabel="Meer opties"
+            style={ICON_BUTTON_TARGET}
             testID={`friend-menu-${id}`}
           />
         )}
@@ -120,10 +122,22 @@ export function RequestCard({
           ) : null}
         </View>
         <View style={styles.actions}>
-          <Button mode="contained" icon="check" onPress={onAccept} compact>
+          <Button
+            mode="contained"
+            icon="check"
+            onPress={onAccept}
+            compact
+            contentStyle={TOUCH_TARGET}
+          >
             Accepteren
           </Button>
-          <Button mode="outlined" icon="close" onPress={onDecline} compact>
+          <Button
+            mode="outlined"
+            icon="close"
+            onPress={onDecline}
+            compact
+            contentStyle={TOUCH_TARGET}
+          >
             Afwijzen
           </Button>
         </View>

@@ -13,6 +13,7 @@ import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { FriendsService } from '@/features/friends/data/services/friends_service';
 import { withOpacity } from '@/core/theme/app_theme';
+import { FIELD_ICON_TARGET } from '@/core/theme/touch_target';
 import { FriendCard, RequestCard, optionalTextOf } from './friend_cards';
 import { MemberSearch, maxSearchLength, minSearchLength } from './member_search';
 
@@ -224,6 +225,7 @@ export function FriendsScreen() {
             icon="close"
             onPress={() => _changeSearchText('')}
             accessibilityLabel="Zoekopdracht wissen"
+            style={FIELD_ICON_TARGET}
             testID="friends-search-clear"
           />
         ) : undefined
@@ -286,7 +288,7 @@ export function FriendsScreen() {
 function Spinner({ testID }: { testID: string }) {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator testID={testID} />
+      <ActivityIndicator testID={testID} accessibilityLabel="Bezig met laden" />
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { EmptyView } from '@/core/widgets/empty_view';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import {
   searchPageSize,
   type FriendsService,
@@ -127,7 +128,7 @@ export function MemberSearch({ query, service }: { query: string; service: Frien
   if (view.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="search-loading" />
+        <ActivityIndicator testID="search-loading" accessibilityLabel="Bezig met laden" />
       </View>
     );
   }
@@ -154,9 +155,17 @@ export function MemberSearch({ query, service }: { query: string; service: Frien
         view.hasMore ? (
           <View style={styles.footer}>
             {view.loadingMore ? (
-              <ActivityIndicator testID="search-loading-more" />
+              <ActivityIndicator
+                testID="search-loading-more"
+                accessibilityLabel="Bezig met laden"
+              />
             ) : (
-              <Button icon="refresh" onPress={() => void load(false)} testID="search-load-more">
+              <Button
+                icon="refresh"
+                onPress={() => void load(false)}
+                testID="search-load-more"
+                contentStyle={TOUCH_TARGET}
+              >
                 Meer laden
               </Button>
             )}

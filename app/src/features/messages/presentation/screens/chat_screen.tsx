@@ -9,6 +9,7 @@ import { useLiveEvent } from '@/core/live/live_events_context';
 import { log } from '@/core/log';
 import type { RootStackParamList } from '@/core/router/routes';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { Avatar } from '@/core/widgets/avatar';
 import { EmptyView } from '@/core/widgets/empty_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -61,6 +62,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
           })
         }
         accessibilityLabel="Meer opties"
+        style={ICON_BUTTON_TARGET}
         testID="chat-menu"
       />
     ),
@@ -149,7 +151,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
     if (loading) {
       return (
         <View style={styles.centred}>
-          <ActivityIndicator testID="chat-loading" />
+          <ActivityIndicator testID="chat-loading" accessibilityLabel="Bezig met laden" />
         </View>
       );
     }
@@ -239,7 +241,11 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
             style={[styles.sendBusy, { backgroundColor: withOpacity(theme.colors.primary, 0.6) }]}
             testID="chat-sending"
           >
-            <ActivityIndicator size={20} color={theme.colors.onPrimary} />
+            <ActivityIndicator
+              size={20}
+              color={theme.colors.onPrimary}
+              accessibilityLabel="Bezig met laden"
+            />
           </View>
         ) : (
           <IconButton
@@ -249,6 +255,7 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
             iconColor={theme.colors.onPrimary}
             onPress={() => void _sendMessage()}
             accessibilityLabel="Versturen"
+            style={ICON_BUTTON_TARGET}
             testID="chat-send"
           />
         )}

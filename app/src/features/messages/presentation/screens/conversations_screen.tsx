@@ -111,7 +111,7 @@ export function ConversationsScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="conversations-loading" />
+        <ActivityIndicator testID="conversations-loading" accessibilityLabel="Bezig met laden" />
       </View>
     );
   }

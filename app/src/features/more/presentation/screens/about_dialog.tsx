@@ -6,6 +6,7 @@ import { APP_VERSION } from '@/core/app_version';
 import { useAppLocalizations } from '@/core/providers/locale_provider';
 import { pushForResult } from '@/core/router/screen_result';
 import { AppLogo } from '@/core/widgets/app_logo';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { LicenceList } from './licence_list';
 
 export const ABOUT_NAME = 'Beetvang';
@@ -48,11 +49,16 @@ export function AboutDialog({ visible, onClose }: AboutDialogProps) {
               void pushForResult('Sources');
             }}
             testID="about-sources"
+            contentStyle={TOUCH_TARGET}
           >
             Bronnen
           </Button>
-          <Button onPress={() => setLicencesShown(true)}>{texts.viewLicenses}</Button>
-          <Button onPress={onClose}>{texts.close}</Button>
+          <Button onPress={() => setLicencesShown(true)} contentStyle={TOUCH_TARGET}>
+            {texts.viewLicenses}
+          </Button>
+          <Button onPress={onClose} contentStyle={TOUCH_TARGET}>
+            {texts.close}
+          </Button>
         </Dialog.Actions>
       </Dialog>
       <Dialog
@@ -70,7 +76,9 @@ export function AboutDialog({ visible, onClose }: AboutDialogProps) {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={() => setLicencesShown(false)}>{texts.close}</Button>
+          <Button onPress={() => setLicencesShown(false)} contentStyle={TOUCH_TARGET}>
+            {texts.close}
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useIsMounted } from '@/core/widgets/is_mounted';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { loadShippedLicences } from '@/features/more/data/shipped_licences';
 import type { LicenceEntry } from '@/features/more/domain/models/licence_entry';
 
@@ -33,13 +34,21 @@ export function LicenceList() {
   }, [load]);
 
   if (state.kind === 'loading') {
-    return <ActivityIndicator style={styles.busy} testID="licences-loading" />;
+    return (
+      <ActivityIndicator
+        style={styles.busy}
+        testID="licences-loading"
+        accessibilityLabel="Bezig met laden"
+      />
+    );
   }
   if (state.kind === 'failed') {
     return (
       <View style={styles.busy}>
         <Text variant="bodyMedium">{LICENCES_FAILED}</Text>
-        <Button onPress={() => void load()}>Opnieuw proberen</Button>
+        <Button onPress={() => void load()} contentStyle={TOUCH_TARGET}>
+          Opnieuw proberen
+        </Button>
       </View>
     );
   }

@@ -3,6 +3,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { getExternalBrowser } from '@/core/platform/external_browser';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { dataSources, type SourceLink } from '@/features/more/domain/models/data_sources';
@@ -48,6 +49,7 @@ export function SourcesScreen() {
                 compact
                 onPress={() => void _openLink(link)}
                 accessibilityRole="link"
+                contentStyle={TOUCH_TARGET}
               >
                 {link.label}
               </Button>

@@ -8,6 +8,7 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { useLiveEvent } from '@/core/live/live_events_context';
 import { registerForPush } from '@/core/live/push_registration';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -114,6 +115,7 @@ export function NotificationsScreen() {
                 onPress={() => void _markAllAsRead()}
                 textColor={theme.app.titleBar.foreground}
                 testID="notifications-mark-all"
+                contentStyle={TOUCH_TARGET}
               >
                 Markeer alles
               </Button>
@@ -125,7 +127,7 @@ export function NotificationsScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator testID="notifications-loading" />
+        <ActivityIndicator testID="notifications-loading" accessibilityLabel="Bezig met laden" />
       </View>
     );
   }

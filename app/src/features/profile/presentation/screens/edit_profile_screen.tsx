@@ -8,6 +8,7 @@ import { getFileReader } from '@/core/platform/file_reader';
 import { getImagePicker } from '@/core/platform/image_picker';
 import { useCloseWithResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { FormField } from '@/core/widgets/form_field';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { NetworkImage } from '@/core/widgets/network_image';
@@ -100,6 +101,7 @@ export function EditProfileScreen() {
             size={20}
             style={styles.headerSpinner}
             testID="edit-profile-saving"
+            accessibilityLabel="Bezig met laden"
           />
         ) : (
           <Button
@@ -107,6 +109,7 @@ export function EditProfileScreen() {
             textColor="#FFFFFF"
             labelStyle={styles.headerAction}
             testID="edit-profile-save"
+            contentStyle={TOUCH_TARGET}
           >
             OPSLAAN
           </Button>
@@ -117,7 +120,11 @@ export function EditProfileScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="edit-profile-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="edit-profile-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }

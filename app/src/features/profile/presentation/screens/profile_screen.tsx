@@ -90,7 +90,11 @@ export function ProfileScreen() {
   if (loading) {
     return (
       <View style={styles.centred} testID="profile-tab">
-        <ActivityIndicator size="large" testID="profile-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="profile-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }

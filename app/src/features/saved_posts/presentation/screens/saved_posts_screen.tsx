@@ -10,6 +10,7 @@ import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
 import { SavedPostsService } from '@/features/saved_posts/data/services/saved_posts_service';
 
@@ -61,7 +62,11 @@ export function SavedPostsScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="saved-posts-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="saved-posts-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }
@@ -96,6 +101,7 @@ export function SavedPostsScreen() {
               icon="bookmark-remove"
               onPress={() => void remove(item)}
               accessibilityLabel="Verwijderen uit opgeslagen"
+              style={ICON_BUTTON_TARGET}
               testID={`saved-post-remove-${item.id}`}
             />
           </View>

@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import { displayTextOf } from '@/core/api/service_failure';
 import { AuthService, type AccountProof } from '@/core/auth/auth_service';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 
 type ProofKind = 'password' | 'email';
@@ -77,14 +78,20 @@ export function DeleteAccountDialog({ onDeleted, onCancel }: DeleteAccountDialog
           <HelperText type="error" visible={error !== null} testID="delete-account-error">
             {error ?? ''}
           </HelperText>
-          <Button mode="text" onPress={switchKind} disabled={busy} testID="delete-account-switch">
+          <Button
+            mode="text"
+            onPress={switchKind}
+            disabled={busy}
+            testID="delete-account-switch"
+            contentStyle={TOUCH_TARGET}
+          >
             {kind === 'password'
               ? 'Geen wachtwoord? Ik log in met Google of Apple'
               : 'Ik log in met een wachtwoord'}
           </Button>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} disabled={busy}>
+          <Button onPress={onCancel} disabled={busy} contentStyle={TOUCH_TARGET}>
             Annuleren
           </Button>
           <Button
@@ -95,6 +102,7 @@ export function DeleteAccountDialog({ onDeleted, onCancel }: DeleteAccountDialog
             disabled={busy}
             onPress={() => void _deleteAccount()}
             testID="delete-account-submit"
+            contentStyle={TOUCH_TARGET}
           >
             Account verwijderen
           </Button>

@@ -9,6 +9,7 @@ import { registerForPush } from '@/core/live/push_registration';
 import { go } from '@/core/router/go';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { useOpenLegalPage } from '@/core/widgets/legal_links';
 import { useIsMounted } from '@/core/widgets/is_mounted';
@@ -376,7 +377,9 @@ export function SettingsScreen() {
             <Text variant="bodyMedium">{SOON}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setInfo(null)}>OK</Button>
+            <Button onPress={() => setInfo(null)} contentStyle={TOUCH_TARGET}>
+              OK
+            </Button>
           </Dialog.Actions>
         </Dialog>
         <Dialog
@@ -392,7 +395,9 @@ export function SettingsScreen() {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setDeleteShown(false)}>Annuleren</Button>
+            <Button onPress={() => setDeleteShown(false)} contentStyle={TOUCH_TARGET}>
+              Annuleren
+            </Button>
             <Button
               mode="contained"
               buttonColor={theme.colors.error}
@@ -401,6 +406,7 @@ export function SettingsScreen() {
                 setDeleteShown(false);
                 setConfirmDelete(true);
               }}
+              contentStyle={TOUCH_TARGET}
             >
               Verwijderen
             </Button>

@@ -9,9 +9,11 @@ import { displayTextOf } from '@/core/api/service_failure';
 import { jsonCodec, loadKept } from '@/core/offline/list_cache';
 import { OfflineBar } from '@/core/widgets/offline_bar';
 import { useAppTheme, withOpacity } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { headerBackButton } from '@/core/router/header_back_button';
 import { ToolsService } from '@/features/tools/data/services/tools_service';
 import {
   categoriesOf,
@@ -107,11 +109,12 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
                 iconColor="#FFFFFF"
                 onPress={() => setSelected(null)}
                 accessibilityLabel="Terug naar de lijst"
+                style={ICON_BUTTON_TARGET}
                 testID={`${config.testId}-detail-back`}
               />
             ),
           }
-        : { title: config.title, headerLeft: undefined },
+        : { title: config.title, headerLeft: headerBackButton },
     );
   }, [navigation, selected, config]);
 
@@ -130,7 +133,11 @@ export function EncyclopaediaScreen({ config }: { config: EncyclopaediaConfig })
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID={`${config.testId}-loading`} />
+        <ActivityIndicator
+          size="large"
+          testID={`${config.testId}-loading`}
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   } else if (error !== null) {

@@ -56,7 +56,11 @@ export function SolunarScreen() {
   if (loading) {
     return (
       <View style={[styles.centred, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator size="large" testID="solunar-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="solunar-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }

@@ -72,7 +72,11 @@ export function StatisticsScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator color={GREEN} testID="statistics-loading" />
+        <ActivityIndicator
+          color={GREEN}
+          testID="statistics-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }

@@ -9,6 +9,8 @@ import { EmptyView } from '@/core/widgets/empty_view';
 import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
+import { FIELD_ICON_TARGET, ICON_BUTTON_TARGET } from '@/core/theme/touch_target';
+import { headerBackButton } from '@/core/router/header_back_button';
 import { ToolsService } from '@/features/tools/data/services/tools_service';
 import {
   matchesStationSearch,
@@ -86,13 +88,14 @@ export function TidesScreen() {
       headerStyle: { backgroundColor: TIDES_COLOR },
       headerTintColor: '#FFFFFF',
       headerLeft: !inDetail
-        ? undefined
+        ? headerBackButton
         : () => (
             <IconButton
               icon="arrow-left"
               iconColor="#FFFFFF"
               onPress={backToList}
               accessibilityLabel="Terug naar de stations"
+              style={ICON_BUTTON_TARGET}
               testID="tides-back"
             />
           ),
@@ -105,7 +108,11 @@ export function TidesScreen() {
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="tides-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="tides-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }
@@ -137,6 +144,7 @@ export function TidesScreen() {
               icon="close"
               onPress={() => setSearch('')}
               accessibilityLabel="Zoekopdracht wissen"
+              style={FIELD_ICON_TARGET}
               testID="tides-search-clear"
             />
           ) : undefined

@@ -29,7 +29,9 @@ describe('ToolsScreen', () => {
   test('shows six cards in order, each with its emoji, title and subtitle', async () => {
     await openHub();
     const cards = screen.getAllByTestId(/^tool-card-/);
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+    // No separate label: a screen reader speaks the card's visible title and subtitle.
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(Array(6).fill(undefined));
+    expect(cards.map((card) => within(card).getAllByText(/./)[0]?.props.children)).toEqual([
       'Solunar Kalender',
       'Getijden',
       'Statistieken',
@@ -38,7 +40,9 @@ describe('ToolsScreen', () => {
       'Aas Database',
     ]);
     const solunar = within(screen.getByTestId('tool-card-solunar'));
-    expect(solunar.getByText('🌙')).toBeTruthy();
+    expect(solunar.getByText('🌙', { includeHiddenElements: true }).props['aria-hidden']).toBe(
+      true,
+    );
     expect(solunar.getByText('Beste vistijden per maanstand').props.numberOfLines).toBe(2);
   });
 

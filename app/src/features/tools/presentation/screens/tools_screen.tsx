@@ -39,7 +39,6 @@ function ToolCard({ item }: { item: _ToolItem }) {
       <Pressable
         onPress={() => void pushForResult(toolRoutes[item.screen])}
         accessibilityRole="button"
-        accessibilityLabel={item.title}
         testID={`tool-card-${item.toolId}`}
         style={[styles.fill, { borderRadius: radius, overflow: 'hidden' }]}
       >
@@ -50,7 +49,10 @@ function ToolCard({ item }: { item: _ToolItem }) {
           end={{ x: 1, y: 1 }}
           style={[styles.face, { borderRadius: radius }]}
         >
-          <Text style={styles.emoji}>{item.emoji}</Text>
+          {/* The spoken name is the title and subtitle; the picture adds nothing to it. */}
+          <Text style={styles.emoji} aria-hidden importantForAccessibility="no">
+            {item.emoji}
+          </Text>
           <Text variant="titleMedium" style={styles.title}>
             {item.title}
           </Text>

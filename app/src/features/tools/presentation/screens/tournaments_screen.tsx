@@ -9,6 +9,8 @@ import { ErrorView } from '@/core/widgets/error_view';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { RefreshList } from '@/core/widgets/refresh_list';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
+import { headerBackButton } from '@/core/router/header_back_button';
 import { ToolsService, type TournamentStatus } from '@/features/tools/data/services/tools_service';
 import { dateOf, jsonText } from '@/features/tools/domain/models/json_text';
 import { TOOL_COLORS } from '@/features/tools/domain/models/tool_items';
@@ -115,6 +117,7 @@ export function TournamentsScreen() {
               icon="arrow-left"
               iconColor="#FFFFFF"
               accessibilityLabel="Terug naar toernooien"
+              style={ICON_BUTTON_TARGET}
               onPress={() => {
                 setLeaderboard(null);
                 setLeaderboardId(null);
@@ -122,7 +125,7 @@ export function TournamentsScreen() {
               testID="leaderboard-back"
             />
           )
-        : undefined,
+        : headerBackButton,
     });
   }, [navigation, showingLeaderboard]);
 
@@ -130,7 +133,11 @@ export function TournamentsScreen() {
   if (loading) {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={RED} testID="tournaments-loading" />
+        <ActivityIndicator
+          color={RED}
+          testID="tournaments-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   } else if (error !== null) {
@@ -274,6 +281,7 @@ function TournamentCard({
               if (id !== null) onLeaderboard(id);
             }}
             testID="leaderboard-button"
+            contentStyle={TOUCH_TARGET}
           >
             Leaderboard
           </Button>
@@ -288,6 +296,7 @@ function TournamentCard({
                 if (id !== null) onJoin(id);
               }}
               testID="join-button"
+              contentStyle={TOUCH_TARGET}
             >
               Deelnemen
             </Button>

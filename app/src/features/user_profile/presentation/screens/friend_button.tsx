@@ -1,4 +1,5 @@
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { TOUCH_TARGET } from '@/core/theme/touch_target';
 
 export type FriendshipStatus = 'none' | 'request_sent' | 'request_received' | 'friends';
 
@@ -29,19 +30,37 @@ export function FriendButton({
   switch (status) {
     case 'friends':
       return (
-        <Button mode="outlined" icon="check-circle" disabled testID={testID}>
+        <Button
+          mode="outlined"
+          icon="check-circle"
+          disabled
+          testID={testID}
+          contentStyle={TOUCH_TARGET}
+        >
           Vrienden
         </Button>
       );
     case 'request_sent':
       return (
-        <Button mode="outlined" icon="clock-outline" disabled testID={testID}>
+        <Button
+          mode="outlined"
+          icon="clock-outline"
+          disabled
+          testID={testID}
+          contentStyle={TOUCH_TARGET}
+        >
           Verzoek verstuurd
         </Button>
       );
     case 'request_received':
       return (
-        <Button mode="contained" icon="account-plus" onPress={onReceived} testID={testID}>
+        <Button
+          mode="contained"
+          icon="account-plus"
+          onPress={onReceived}
+          testID={testID}
+          contentStyle={TOUCH_TARGET}
+        >
           Verzoek ontvangen
         </Button>
       );
@@ -50,13 +69,27 @@ export function FriendButton({
         <Button
           mode="contained"
           disabled
-          icon={() => <ActivityIndicator size={16} color="#FFFFFF" testID={`${testID}-sending`} />}
+          icon={() => (
+            <ActivityIndicator
+              size={16}
+              color="#FFFFFF"
+              testID={`${testID}-sending`}
+              accessibilityLabel="Bezig met laden"
+            />
+          )}
           testID={testID}
+          contentStyle={TOUCH_TARGET}
         >
           Versturen...
         </Button>
       ) : (
-        <Button mode="contained" icon="account-plus" onPress={onAdd} testID={testID}>
+        <Button
+          mode="contained"
+          icon="account-plus"
+          onPress={onAdd}
+          testID={testID}
+          contentStyle={TOUCH_TARGET}
+        >
           Vriend toevoegen
         </Button>
       );

@@ -11,6 +11,7 @@ import type { Transport } from '@/core/api/transport';
 import type { RootStackParamList } from '@/core/router/routes';
 import { pushForResult } from '@/core/router/screen_result';
 import { useAppTheme } from '@/core/theme/app_theme';
+import { ICON_BUTTON_TARGET, TOUCH_TARGET } from '@/core/theme/touch_target';
 import { AppCard } from '@/core/widgets/app_card';
 import { Avatar } from '@/core/widgets/avatar';
 import { useConfirm } from '@/core/widgets/confirm_dialog';
@@ -204,6 +205,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
         iconColor={titleBarForeground}
         onPress={(event) => setMenuAt({ x: event.nativeEvent.pageX, y: event.nativeEvent.pageY })}
         accessibilityLabel="Meer opties"
+        style={ICON_BUTTON_TARGET}
         testID="profile-menu"
       />
     ),
@@ -217,7 +219,11 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
   if (profileLoading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" testID="profile-loading" />
+        <ActivityIndicator
+          size="large"
+          testID="profile-loading"
+          accessibilityLabel="Bezig met laden"
+        />
       </View>
     );
   }
@@ -301,6 +307,7 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
                   icon="message"
                   onPress={_openChat}
                   testID="profile-message"
+                  contentStyle={TOUCH_TARGET}
                 >
                   Bericht
                 </Button>
@@ -334,7 +341,10 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
       <AppCard style={styles.card}>
         {catchesLoading ? (
           <View style={styles.catchesBox}>
-            <ActivityIndicator testID="profile-catches-loading" />
+            <ActivityIndicator
+              testID="profile-catches-loading"
+              accessibilityLabel="Bezig met laden"
+            />
           </View>
         ) : catches.length > 0 ? (
           <View style={styles.catches}>

@@ -173,6 +173,7 @@ beforeAll(async () => {
     .values({
       key: upserted.key,
       name: upserted.name,
+      species: '[]',
       latitude: UTRECHT.latitude + 0.01,
       longitude: UTRECHT.longitude,
     })

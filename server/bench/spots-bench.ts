@@ -1,18 +1,20 @@
 /**
- * Spot search at scale: seeds N spots (default 200 and 200 000) into a temp SQLite database (or a
- * PostgreSQL database with BENCH_DATABASE_URL) and prints the median time of a 50 km spot search
- * around Utrecht, how many spots lie in its box and how many it answers, and the plan of the
- * search. Three layouts: all spots in the Netherlands (the densest), all over Europe, and the
+ * Spot search at scale: seeds N spots (default 200, 20 000 and 200 000) into a temp SQLite
+ * database (or a PostgreSQL database with BENCH_DATABASE_URL) and prints the median over several
+ * rounds of the median time of a 50 km spot search around Utrecht (each round's median beside
+ * it), how many spots lie in its box and how many it answers, and the plan of the search. Three layouts: all spots in the Netherlands (the densest), all over Europe, and the
  * same 200 spots around Utrecht with the rest elsewhere in Europe (only the table grows).
- *   npx tsx bench/spots-bench.ts [200,200000]
+ *   npx tsx bench/spots-bench.ts [200,20000,200000]
  */
 import { CompiledQuery, sql } from 'kysely';
 import { spotsInBox, spotsNearestInBox } from '../src/db/queries/spots.js';
 import { boundingBox, EARTH_RADIUS_KM } from '../src/domain/geo/distance.js';
 import { boxParams } from '../src/domain/geo/nearby.js';
-import { medianRequestMs, openBenchApp, registerBenchMember } from './bench-app.js';
+import { median, medianRequestMs, openBenchApp, registerBenchMember } from './bench-app.js';
 
 const BATCH = 500;
+const ROUNDS = 5;
+const REQUESTS_PER_ROUND = 30;
 const UTRECHT = { latitude: 52.0907, longitude: 5.1214 };
 const SEARCH = `/api/spots/index.php?lat=${UTRECHT.latitude}&lng=${UTRECHT.longitude}&radius=50.0`;
 
@@ -149,10 +151,14 @@ async function runSize(spotCount: number, area: Area): Promise<void> {
 
     const answer = await app.inject({ url: SEARCH, headers: { cookie } });
     const answered = answer.json<{ spots: unknown[] }>().spots.length;
-    const ms = await medianRequestMs(app, SEARCH, cookie, 30);
+    const rounds: number[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      rounds.push(await medianRequestMs(app, SEARCH, cookie, REQUESTS_PER_ROUND));
+    }
     console.log(
       `${bench.dialect}, ${spotCount.toLocaleString('en')} spots ${area.label} ` +
-        `(seeded in ${(seedMs / 1000).toFixed(1)} s): 50 km search median ${ms.toFixed(2)} ms; ` +
+        `(seeded in ${(seedMs / 1000).toFixed(1)} s): 50 km search median ${median(rounds).toFixed(2)} ms ` +
+        `(rounds ${rounds.map((r) => r.toFixed(1)).join(' / ')}); ` +
         `${inBox.toLocaleString('en')} in the box, ${answered} answered`,
     );
     console.log(`  plan: ${planText}`);
@@ -161,7 +167,7 @@ async function runSize(spotCount: number, area: Area): Promise<void> {
   }
 }
 
-const sizes = (process.argv[2] ?? '200,200000')
+const sizes = (process.argv[2] ?? '200,20000,200000')
   .split(',')
   .map((s) => Number(s.trim()))
   .filter((n) => Number.isInteger(n) && n > 0);

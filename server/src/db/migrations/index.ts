@@ -17,6 +17,7 @@ import * as m021 from './021_member_events.js';
 import * as m022 from './022_push_devices.js';
 import * as m023 from './023_reports.js';
 import * as m024 from './024_conversation_summaries.js';
+import * as m025 from './025_spot_index.js';
 import * as m026 from './026_tournament_tallies.js';
 
 /** Static list (no folder scan) so bundling and tsx both see every migration. */
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '022_push_devices': m022,
   '023_reports': m023,
   '024_conversation_summaries': m024,
+  '025_spot_index': m025,
   '026_tournament_tallies': m026,
 };
 

@@ -1,10 +1,20 @@
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type Kysely,
+  type RawBuilder,
+  type SqlBool,
+} from 'kysely';
 import { prepare } from '../prepared.js';
+import type { Database } from '../schema.js';
 
 /*
- * The spot, water and check-in queries, built once with parameters (see prepared.ts). A radius
- * search reads a latitude range of the (latitude, longitude, id) index; the longitude ranges and
- * the flat distance are filters on the index entries (the geometry is in domain/geo/nearby.ts).
+ * The spot, water and check-in queries, built once with parameters (see prepared.ts). A spot
+ * radius search reads its box from the spatial index (an R-tree on SQLite, GiST on
+ * PostgreSQL); a water search reads a latitude range of the (latitude, longitude, id) index.
+ * The exact box and the flat distance then filter what the index hands back (the geometry is
+ * in domain/geo/nearby.ts).
  */
 
 /** A latitude/longitude box: two longitude ranges (the same one twice unless it wraps at 180°). */
@@ -54,8 +64,6 @@ function flatDistanceSquared(
   return sql<number>`(${dLat} * ${dLat} + ${dLng} * ${scale} * ${dLng} * ${scale})`;
 }
 
-const spotLat = sql.ref<number>('spots.latitude');
-const spotLng = sql.ref<number>('spots.longitude');
 const waterLat = sql.ref<number>('waters.latitude');
 const waterLng = sql.ref<number>('waters.longitude');
 
@@ -87,24 +95,57 @@ export const spotsByName = prepare((db, p: { limit: number }) =>
     .limit(p.limit),
 );
 
+/**
+ * The ids and exact positions of the spots the spatial index holds in a box's latitude range
+ * and the longitude hull of its ranges (every longitude for a box across 180°). The index is
+ * only a first cut: callers keep the exact `inBox` condition on the positions it answers.
+ */
+function spotsFromIndex(db: Kysely<Database>, p: BoxParams) {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // Typed, so PostgreSQL reads the bound values as numbers; the expression is the index's.
+    const num = (value: number) => sql<number>`cast(${value} as double precision)`;
+    const box = sql`box(point(least(${num(p.west1)}, ${num(p.west2)}), ${num(p.minLat)}), point(greatest(${num(p.east1)}, ${num(p.east2)}), ${num(p.maxLat)}))`;
+    return db
+      .selectFrom('spots')
+      .select(['id', 'latitude', 'longitude'])
+      .where(sql<SqlBool>`point(longitude, latitude) <@ ${box}`)
+      .as('hit');
+  }
+  return db
+    .selectFrom('spot_rtree')
+    .select(['id', 'latitude', 'longitude'])
+    .where('max_lat', '>=', p.minLat)
+    .where('min_lat', '<=', p.maxLat)
+    .where('max_lng', '>=', sql<number>`min(${p.west1}, ${p.west2})`)
+    .where('min_lng', '<=', sql<number>`max(${p.east1}, ${p.east2})`)
+    .as('hit');
+}
+
+const hitLat = sql.ref<number>('hit.latitude');
+const hitLng = sql.ref<number>('hit.longitude');
+
 /*
- * The ranking runs on the index entries alone (ids and positions); only the rows it keeps are
- * read and joined, so a crowded box costs a scan of its index entries, not of its rows.
+ * The ranking runs on the index hits alone (ids and positions; on SQLite without reading the
+ * spots' rows); only the rows it keeps are read in full and joined.
  */
 function spotsRanked(wrapped: boolean) {
   return prepare((db, p: RankParams) => {
-    const flat = flatDistanceSquared(spotLat, spotLng, p, wrapped);
+    const flat = flatDistanceSquared(hitLat, hitLng, p, wrapped);
+    // Ties by id, so the rows kept do not depend on the order the index hands them over.
     const nearest = db
-      .selectFrom('spots')
-      .select('spots.id')
-      .where(inBox(spotLat, spotLng, p))
+      .selectFrom(spotsFromIndex(db, p))
+      .select('hit.id')
+      .where(inBox(hitLat, hitLng, p))
       .where(flat, '<=', p.reach)
       .orderBy(flat)
+      .orderBy('hit.id')
       .limit(p.limit)
       .as('nearest');
+    // The kept ids drive the join (SQLite keeps a cross join's left side outermost).
     return db
       .selectFrom(nearest)
-      .innerJoin('spots', 'spots.id', 'nearest.id')
+      .crossJoin('spots')
+      .whereRef('spots.id', '=', 'nearest.id')
       .leftJoin('waters', 'waters.id', 'spots.water_id')
       .select(SPOT_COLUMNS);
   });
@@ -115,13 +156,19 @@ export const spotsNearestInBox = spotsRanked(false);
 /** The same for a box across the 180° meridian. */
 export const spotsNearestInWrappedBox = spotsRanked(true);
 /** Every spot in a box (near the poles, where the flat distance bends too much). */
-export const spotsInBox = prepare((db, p: BoxParams) =>
-  db
-    .selectFrom('spots')
+export const spotsInBox = prepare((db, p: BoxParams) => {
+  const inside = db
+    .selectFrom(spotsFromIndex(db, p))
+    .select('hit.id')
+    .where(inBox(hitLat, hitLng, p))
+    .as('inside');
+  return db
+    .selectFrom(inside)
+    .crossJoin('spots')
+    .whereRef('spots.id', '=', 'inside.id')
     .leftJoin('waters', 'waters.id', 'spots.water_id')
-    .select(SPOT_COLUMNS)
-    .where(inBox(spotLat, spotLng, p)),
-);
+    .select(SPOT_COLUMNS);
+});
 
 function watersRanked(wrapped: boolean) {
   return prepare((db, p: RankParams) => {

@@ -57,9 +57,25 @@ export interface CheckinsTable {
   ended_at: Timestamp | null;
 }
 
+/**
+ * SQLite only: the R-tree over spot positions (one-point boxes, 32-bit floats rounded
+ * outwards, with the exact position beside them), kept by triggers on spots (see
+ * migrations/025_spot_index.ts).
+ */
+export interface SpotRtreeTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+  latitude: number;
+  longitude: number;
+}
+
 export interface SpotTables {
   waters: WatersTable;
   spots: SpotsTable;
+  spot_rtree: SpotRtreeTable;
   checkins: CheckinsTable;
 }
 

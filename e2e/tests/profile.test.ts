@@ -120,7 +120,8 @@ describe('own profile, privacy and sign-out', () => {
       await expectDashboard(t.page);
       await openTab(t.page, 'Profiel');
       await t.page.getByTestId('profile-settings').click();
-      await t.page.getByTestId('settings-profile-public-switch').click();
+      // In the browser the whole row is the switch.
+      await t.page.getByRole('switch', { name: 'Publiek profiel' }).click();
       await t.page.getByText('Privacy instellingen opgeslagen ✓', { exact: true }).waitFor();
       await t.step('profile private');
 

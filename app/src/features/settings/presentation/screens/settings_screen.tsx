@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, List, Portal, Switch, Text } from 'react-native-paper';
 
 import { displayTextOf } from '@/core/api/service_failure';
@@ -14,6 +14,7 @@ import { AppCard } from '@/core/widgets/app_card';
 import { useOpenLegalPage } from '@/core/widgets/legal_links';
 import { useIsMounted } from '@/core/widgets/is_mounted';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { ToggleGlyph } from '@/core/widgets/toggle_glyph';
 import { PrivacyService } from '@/features/settings/data/services/privacy_service';
 import {
   ALL_ON,
@@ -50,6 +51,9 @@ function _buildSectionHeader(title: string, color: string) {
 }
 
 /** The member's preferences; privacy and notification settings are kept on the service. */
+// In the browser a switch's own element is as small as it looks: there the row is the switch.
+const toggleInRow = Platform.OS === 'web';
+
 export function SettingsScreen() {
   const theme = useAppTheme();
   const snackbar = useSnackbar();
@@ -306,17 +310,32 @@ export function SettingsScreen() {
 
   const renderRow = (row: Row): ReactNode => {
     const colour = row.danger ? theme.colors.error : undefined;
+    const toggle = row.toggle;
     return (
       <List.Item
         title={row.title}
         titleStyle={colour ? { color: colour } : undefined}
         description={row.subtitle}
-        onPress={row.onPress}
+        onPress={toggleInRow && toggle ? () => toggle.onChange?.(!toggle.value) : row.onPress}
         disabled={!row.onPress && !row.toggle?.onChange}
+        {...(toggleInRow && toggle
+          ? {
+              role: 'switch' as const,
+              'aria-checked': toggle.value,
+              'aria-disabled': !toggle.onChange,
+              accessibilityLabel: row.title,
+            }
+          : {})}
         testID={row.testID}
         left={(props) => <List.Icon {...props} icon={row.icon} color={colour ?? props.color} />}
         right={(props) =>
-          row.toggle ? (
+          toggleInRow && toggle ? (
+            <ToggleGlyph
+              value={toggle.value}
+              disabled={!toggle.onChange}
+              testID={`${row.testID}-switch`}
+            />
+          ) : row.toggle ? (
             <Switch
               value={row.toggle.value}
               onValueChange={row.toggle.onChange}

@@ -18,6 +18,7 @@ import { PostsService } from '@/features/feed/data/services/posts_service';
 import { postIdNumber, type Post } from '@/features/feed/domain/models/post';
 import type { ReportTarget } from '@/features/reports/domain/models/report';
 import { shareSubject, shareText } from './share_text';
+import { reportMenuItem } from '@/features/reports/presentation/screens/report_menu_item';
 
 export const likedColor = '#1A5490';
 // The icon set has no fish-on-a-plate glyph; the fish bowl is the nearest filled/outlined pair.
@@ -224,14 +225,7 @@ export function PostCard({
         visible={menu !== null}
         onDismiss={() => setMenu(null)}
         anchor={menu?.at ?? { x: 0, y: 0 }}
-        items={[
-          {
-            icon: 'flag-outline',
-            title: 'Rapporteren',
-            onPress: chooseReport,
-            testID: 'report-menu-item',
-          },
-        ]}
+        items={[reportMenuItem(chooseReport)]}
       />
 
       <Text variant="bodyLarge" style={styles.content}>

@@ -20,6 +20,7 @@ import type { ReportTarget } from '@/features/reports/domain/models/report';
 import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
 import { withLiveMessages, withMessage } from '@/features/messages/domain/models/chat_list';
 import { MessageBubble } from './message_bubble';
+import { reportMenuItem } from '@/features/reports/presentation/screens/report_menu_item';
 
 export interface ChatScreenProps {
   userId: string;
@@ -206,16 +207,11 @@ export function ChatScreen({ userId, userName, userPhoto = null }: ChatScreenPro
         onDismiss={() => setMenu(null)}
         anchor={menu?.at ?? { x: 0, y: 0 }}
         items={[
-          {
-            icon: 'flag-outline',
-            title: 'Rapporteren',
-            onPress: () => {
-              const target = menu?.target;
-              setMenu(null);
-              if (target) openReport(target);
-            },
-            testID: 'report-menu-item',
-          },
+          reportMenuItem(() => {
+            const target = menu?.target;
+            setMenu(null);
+            if (target) openReport(target);
+          }),
         ]}
       />
       {reportDialog}

@@ -23,6 +23,7 @@ import { FishingCatch } from '@/features/catches/domain/models/fishing_catch';
 import { useReportDialog } from '@/features/reports/presentation/screens/use_report_dialog';
 import { CatchItem } from './catch_item';
 import { FriendButton, friendshipStatusOf, type FriendshipStatus } from './friend_button';
+import { reportMenuItem } from '@/features/reports/presentation/screens/report_menu_item';
 
 const BLOCK_DIALOG_DELAY_MS = 100;
 
@@ -255,15 +256,10 @@ export function UserProfileScreen({ userId, userName }: UserProfileScreenProps) 
             onPress: openBlockDialog,
             testID: 'profile-block',
           },
-          {
-            icon: 'flag-outline',
-            title: 'Rapporteren',
-            onPress: () => {
-              setMenuAt(null);
-              openReport({ type: 'member', id: userId });
-            },
-            testID: 'profile-report',
-          },
+          reportMenuItem(() => {
+            setMenuAt(null);
+            openReport({ type: 'member', id: userId });
+          }, 'profile-report'),
         ]}
       />
       {reportDialog}

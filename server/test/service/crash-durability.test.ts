@@ -228,9 +228,9 @@ async function storedState() {
       messages: new Map(messages.map((m) => [m.id, m.message])),
       likes: new Set(likes.map((l) => `${l.user_id}:${l.post_id}`)),
       counters: counters.map((c) => ({
-        id: c.id,
-        likes: [c.likes_count, Number(c.likes)],
-        comments: [c.comments_count, Number(c.comments)],
+        ...c,
+        likes: Number(c.likes),
+        comments: Number(c.comments),
       })),
     };
   } finally {
@@ -279,13 +279,12 @@ describe('writes answered before the whole service is killed', () => {
             : !stored.likes.has(`${a.userId}:${a.postId}`),
       );
       expect(lost).toEqual([]);
-      for (const post of stored.counters) {
-        expect(post, `counters of post ${post.id}`).toEqual({
-          id: post.id,
-          likes: [post.likes[1], post.likes[1]],
-          comments: [post.comments[1], post.comments[1]],
-        });
-      }
+      expect(
+        stored.counters.filter((p) => p.likes_count !== p.likes || p.comments_count !== p.comments),
+      ).toEqual([]);
+      expect(stored.counters.some((p) => p.likes > 0) && stored.counters[0]!.comments > 0).toBe(
+        true,
+      );
 
       // The restarted service serves them too (the sessions made before both kills still hold).
       const thread = await ok(

@@ -51,6 +51,7 @@ let threadId: number;
 let likesLeft: { by: Member; postId: number }[];
 const acknowledged: Acknowledged[] = [];
 
+const onSqlite = () => !isPostgresUrl(database.url);
 const start = () => startService(folder.dir, database.url, { WORKERS: '2' }, { ownGroup: true });
 
 async function ok(answer: Promise<Answer>, status = 200): Promise<Record<string, unknown>> {
@@ -259,17 +260,20 @@ describe('writes answered before the whole service is killed', () => {
     async ({ round, killAfter }) => {
       const began = Date.now();
       const { acked, refused, sent, unanswered } = await streamAndKill(writesFor(round), killAfter);
-      expect(refused).toEqual([]);
+      acknowledged.push(...acked);
+      // Read as the crash left it, before anything opens it to write.
+      const leftByCrash = onSqlite() ? integrityOfSqliteFile(database.url) : undefined;
+      // Started before anything is judged, so a failed round leaves the next one a service.
+      service = await start();
+
+      expect({ refused: refused.length, first: refused.slice(0, 3) }).toEqual({
+        refused: 0,
+        first: [],
+      });
       // The kill came in the middle: writes were left unsent.
       expect(acked.length).toBeGreaterThanOrEqual(killAfter);
       expect(sent).toBeLessThan(WRITES_PER_ROUND);
-      acknowledged.push(...acked);
-
-      if (!isPostgresUrl(database.url)) {
-        // Read as the crash left it, before anything opens it to write.
-        expect(integrityOfSqliteFile(database.url)).toEqual({ integrity: 'ok', foreignKeys: [] });
-      }
-      service = await start();
+      if (leftByCrash) expect(leftByCrash).toEqual({ integrity: 'ok', foreignKeys: [] });
       const stored = await storedState();
       const lost = acknowledged.filter((a) =>
         a.kind === 'comment'
@@ -282,8 +286,9 @@ describe('writes answered before the whole service is killed', () => {
       expect(
         stored.counters.filter((p) => p.likes_count !== p.likes || p.comments_count !== p.comments),
       ).toEqual([]);
-      expect(stored.counters.some((p) => p.likes > 0) && stored.counters[0]!.comments > 0).toBe(
-        true,
+      const threadCounts = stored.counters.find((p) => p.id === threadId);
+      expect(threadCounts?.comments).toBeGreaterThanOrEqual(
+        acknowledged.filter((a) => a.kind === 'comment').length,
       );
 
       // The restarted service serves them too (the sessions made before both kills still hold).
@@ -295,7 +300,7 @@ describe('writes answered before the whole service is killed', () => {
       const shown = new Set((thread.comments as { id: number }[]).map((c) => c.id));
       const ackedComments = acknowledged.filter((a) => a.kind === 'comment');
       expect(ackedComments.filter((a) => !shown.has(a.id))).toEqual([]);
-      if (!isPostgresUrl(database.url)) {
+      if (onSqlite()) {
         expect(integrityOfSqliteFile(database.url)).toEqual({ integrity: 'ok', foreignKeys: [] });
       }
 

@@ -17,6 +17,16 @@ export interface ServiceProcess {
   /** Resolves with the first match of `pattern` in the output (waiting up to 45 s). */
   waitFor(pattern: RegExp, from?: number): Promise<RegExpMatchArray>;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
+  /**
+   * SIGKILL to the primary, its workers and anything they started at once (as a power-less
+   * crash would end them); resolves once none of them runs any more. Needs `ownGroup`.
+   */
+  killGroup(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Runs the service in a process group of its own, so `killGroup` can end all of it. */
+  ownGroup?: boolean;
 }
 
 export function freePort(): Promise<number> {
@@ -41,11 +51,13 @@ export async function startService(
   dir: string,
   databaseUrl: string,
   env: Record<string, string> = {},
+  options: StartOptions = {},
 ): Promise<ServiceProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
+    detached: options.ownGroup === true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
@@ -91,14 +103,50 @@ export async function startService(
       clearTimeout(timer);
       return code;
     },
+    async killGroup() {
+      const group = child.pid;
+      if (!options.ownGroup || group === undefined) throw new Error('not in a group of its own');
+      try {
+        process.kill(-group, 'SIGKILL');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+      }
+      await exited;
+      const deadline = Date.now() + 15_000;
+      while (livingMembers(group) > 0) {
+        if (Date.now() > deadline) throw new Error(`process group ${group} still runs`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
   };
   try {
     await waitFor(/Beetvang draait op/);
   } catch (error) {
-    await service.stop('SIGKILL');
+    await (options.ownGroup ? service.killGroup() : service.stop('SIGKILL'));
     throw error;
   }
   return service;
+}
+
+/**
+ * Processes of a group that still run. Workers whose primary died are reaped by whoever
+ * adopts them, perhaps late; a zombie holds no files or locks, so it does not count.
+ */
+function livingMembers(group: number): number {
+  let count = 0;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // "pid (comm) state ppid pgrp ...": comm may hold spaces and parentheses.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === group && state !== 'Z' && state !== 'X') count += 1;
+  }
+  return count;
 }
 
 export interface Answer {
@@ -128,13 +176,19 @@ export function send(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
-            headers: res.headers,
-          }),
-        );
+        // A service killed mid-answer cuts the body short: that is a failed request.
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            resolve({
+              status: res.statusCode ?? 0,
+              body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+              headers: res.headers,
+            });
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
       },
     );
     req.on('error', reject);

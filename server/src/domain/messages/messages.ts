@@ -124,18 +124,14 @@ export async function sendMessage(
       .returning(['id', 'sender_id', 'receiver_id', 'message', 'created_at'])
       .executeTakeFirstOrThrow();
     const note = { messageId: row.id, at: row.created_at };
-    await noteMessage.execute(trx, {
-      ...note,
-      memberId: senderId,
-      partnerId: receiverId,
-      unread: 0,
-    });
-    await noteMessage.execute(trx, {
-      ...note,
-      memberId: receiverId,
-      partnerId: senderId,
-      unread: 1,
-    });
+    const sides = [
+      { ...note, memberId: senderId, partnerId: receiverId, unread: 0 },
+      { ...note, memberId: receiverId, partnerId: senderId, unread: 1 },
+    ];
+    // Both sides' rows in one order (lower member first) whoever sends: two members writing to
+    // each other at once on PostgreSQL would otherwise each lock one row and wait for the other.
+    sides.sort((a, b) => a.memberId - b.memberId);
+    for (const side of sides) await noteMessage.execute(trx, side);
     await recordEvent(trx, receiverId, 'message', { message_id: row.id });
     await enqueueMessagePush(trx, row);
     return toRecord(row, senderId, now);

@@ -90,6 +90,29 @@ const summaryRows = (db: Kysely<Database>) =>
     .execute();
 
 describe('the conversation list from its summaries', () => {
+  test('two members writing to each other at the same moment all get through, counted right', async () => {
+    const [anna, bram] = (await members(t.app, 2)).map((m) => m.id) as [number, number];
+    await t.db
+      .updateTable('members')
+      .set({ message_privacy: 'public' })
+      .where('id', 'in', [anna, bram])
+      .execute();
+    // Each send writes both sides' summary rows; in opposite orders two sends would deadlock
+    // on PostgreSQL.
+    const sends = Array.from({ length: 40 }, (_, i) =>
+      i % 2 === 0
+        ? sendMessage(t.db, anna, bram, `Van Anna ${i}`, new Date())
+        : sendMessage(t.db, bram, anna, `Van Bram ${i}`, new Date()),
+    );
+    const results = await Promise.allSettled(sends);
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+    for (const me of [anna, bram]) {
+      const list = await listConversations(t.db, t.config, me, 1);
+      expect(list).toEqual(await groupedConversations(t.db, me));
+      expect(list[0]?.unread_count).toBe(20);
+    }
+  });
+
   test.each([1, 2, 3])(
     'equals the grouping of every kept message over a random history (seed %i)',
     async (seed) => {

@@ -50,7 +50,14 @@ export async function spotsNear(
   limit: number = MAX_SPOTS,
 ): Promise<(SpotWithWater & { distance: number })[]> {
   const hits = await nearby(db, SPOT_SEARCH, center, radiusKm, limit);
-  const rows = new Map((await spotsWithIds(db, hits.map((hit) => hit.id))).map((r) => [r.id, r]));
+  const rows = new Map(
+    (
+      await spotsWithIds(
+        db,
+        hits.map((hit) => hit.id),
+      )
+    ).map((r) => [r.id, r]),
+  );
   const found: (SpotWithWater & { distance: number })[] = [];
   for (const hit of hits) {
     // A spot deleted between the two reads is left out.

@@ -215,6 +215,71 @@ describe('radius search through the spatial index', () => {
     );
   });
 
+  test('the route search answers each full spot row, with its water', async () => {
+    // A few spots on a water, one of them with a counted catch, among the nearest.
+    const { id: waterId } = await db
+      .insertInto('waters')
+      .values({
+        key: 'index-water',
+        name: 'Indexplas',
+        type: 'plas',
+        latitude: UTRECHT.latitude,
+        longitude: UTRECHT.longitude,
+        species: '[]',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const near = await placeSpots([
+      [UTRECHT.latitude + 0.0001, UTRECHT.longitude],
+      [UTRECHT.latitude, UTRECHT.longitude + 0.0002],
+    ]);
+    await db
+      .updateTable('spots')
+      .set({ water_id: waterId, description: 'Aan de plas', species: '["Snoek"]', catch_count: 3 })
+      .where('id', 'in', near)
+      .execute();
+    for (const [km, limit] of [
+      [50, MAX_SPOTS],
+      [5, 40],
+      [1, 1],
+    ] as const) {
+      const found = await spotsNear(db, UTRECHT, km, limit);
+      const ids = found.map((f) => f.id);
+      const rows = await db
+        .selectFrom('spots')
+        .leftJoin('waters', 'waters.id', 'spots.water_id')
+        .select([
+          'spots.id',
+          'spots.name',
+          'spots.latitude',
+          'spots.longitude',
+          'spots.municipality',
+          'spots.province',
+          'spots.region',
+          'spots.species',
+          'spots.depth',
+          'spots.surface_area',
+          'spots.description',
+          'spots.facilities',
+          'spots.catch_count',
+          'waters.type as water_type',
+          'waters.name as water_name',
+        ])
+        .where('spots.id', 'in', ids)
+        .execute();
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      expect(found).toEqual(found.map((f) => ({ ...byId.get(f.id), distance: f.distance })));
+      expect(found.map((f) => ({ id: f.id, distance: f.distance }))).toEqual(
+        await measured(UTRECHT, km, limit),
+      );
+      expect(ids.slice(0, 1)).toEqual(near.slice(0, 1));
+    }
+    const [first] = await spotsNear(db, UTRECHT, 1, 1);
+    expect(first).toMatchObject({ water_name: 'Indexplas', water_type: 'plas', catch_count: 3 });
+    await db.deleteFrom('spots').where('id', 'in', near).execute();
+    await db.deleteFrom('waters').where('id', '=', waterId).execute();
+  });
+
   test('with exactly the limit within reach, one fewer and one more', async () => {
     const center: Position = { latitude: 52.95, longitude: 4.76 };
     const within = (await measured(center, 8, 10_000)).length;

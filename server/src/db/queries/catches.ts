@@ -95,19 +95,6 @@ export const exportRows = prepare((db, p: { userId: number }) =>
 
 export type CatchExportRow = Awaited<ReturnType<typeof exportRows.execute>>[number];
 
-/**
- * The catch counters of these spots. Not built once: the id list changes the SQL with its
- * length.
- */
-export async function catchCountsOfSpots(db: Kysely<Database>, spotIds: readonly number[]) {
-  if (spotIds.length === 0) return [];
-  return db
-    .selectFrom('spots')
-    .select(['spots.id', 'spots.catch_count'])
-    .where('spots.id', 'in', spotIds)
-    .execute();
-}
-
 /** One more catch at the spot (in the catch's own transaction). */
 export async function countCatchAtSpot(db: Kysely<Database>, spotId: number): Promise<void> {
   await db

@@ -14,7 +14,8 @@ import type { Database } from '../schema.js';
  * radius search reads its box from the spatial index (an R-tree on SQLite, GiST on
  * PostgreSQL); a water search reads a latitude range of the (latitude, longitude, id) index.
  * The exact box and the flat distance then filter what the index hands back (the geometry is
- * in domain/geo/nearby.ts).
+ * in domain/geo/nearby.ts); a spot search answers ids and positions, and only the spots it
+ * keeps are then read in full.
  */
 
 /** A latitude/longitude box: two longitude ranges (the same one twice unless it wraps at 180°). */
@@ -80,6 +81,7 @@ const SPOT_COLUMNS = [
   'spots.surface_area',
   'spots.description',
   'spots.facilities',
+  'spots.catch_count',
   'waters.type as water_type',
   'waters.name as water_name',
 ] as const;
@@ -124,30 +126,24 @@ function spotsFromIndex(db: Kysely<Database>, p: BoxParams) {
 const hitLat = sql.ref<number>('hit.latitude');
 const hitLng = sql.ref<number>('hit.longitude');
 
+const HIT_COLUMNS = ['hit.id', 'hit.latitude', 'hit.longitude'] as const;
+
 /*
- * The ranking runs on the index hits alone (ids and positions; on SQLite without reading the
- * spots' rows); only the rows it keeps are read in full and joined.
+ * The search's passes read the index hits alone (ids and exact positions; on SQLite without
+ * touching the spots' rows); the full rows of the final page come from `spotsWithIds`.
  */
 function spotsRanked(wrapped: boolean) {
   return prepare((db, p: RankParams) => {
     const flat = flatDistanceSquared(hitLat, hitLng, p, wrapped);
-    // Ties by id, so the rows kept do not depend on the order the index hands them over.
-    const nearest = db
+    // Ties by id, so the hits kept do not depend on the order the index hands them over.
+    return db
       .selectFrom(spotsFromIndex(db, p))
-      .select('hit.id')
+      .select(HIT_COLUMNS)
       .where(inBox(hitLat, hitLng, p))
       .where(flat, '<=', p.reach)
       .orderBy(flat)
       .orderBy('hit.id')
-      .limit(p.limit)
-      .as('nearest');
-    // The kept ids drive the join (SQLite keeps a cross join's left side outermost).
-    return db
-      .selectFrom(nearest)
-      .crossJoin('spots')
-      .whereRef('spots.id', '=', 'nearest.id')
-      .leftJoin('waters', 'waters.id', 'spots.water_id')
-      .select(SPOT_COLUMNS);
+      .limit(p.limit);
   });
 }
 
@@ -156,19 +152,39 @@ export const spotsNearestInBox = spotsRanked(false);
 /** The same for a box across the 180° meridian. */
 export const spotsNearestInWrappedBox = spotsRanked(true);
 /** Every spot in a box (near the poles, where the flat distance bends too much). */
-export const spotsInBox = prepare((db, p: BoxParams) => {
-  const inside = db
+export const spotsInBox = prepare((db, p: BoxParams) =>
+  db
     .selectFrom(spotsFromIndex(db, p))
-    .select('hit.id')
-    .where(inBox(hitLat, hitLng, p))
-    .as('inside');
+    .select(HIT_COLUMNS)
+    .where(inBox(hitLat, hitLng, p)),
+);
+
+/*
+ * One statement for any number of ids: they travel as one parameter, a JSON array read with
+ * json_each on SQLite and an integer array on PostgreSQL.
+ */
+const spotsWithIdList = prepare((db, p: { ids: string }) => {
+  const matches =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? sql<SqlBool>`spots.id = any(cast(${p.ids} as integer[]))`
+      : sql<SqlBool>`spots.id in (select value from json_each(${p.ids}))`;
   return db
-    .selectFrom(inside)
-    .crossJoin('spots')
-    .whereRef('spots.id', '=', 'inside.id')
+    .selectFrom('spots')
     .leftJoin('waters', 'waters.id', 'spots.water_id')
-    .select(SPOT_COLUMNS);
+    .select(SPOT_COLUMNS)
+    .where(matches);
 });
+
+/** The full rows of these spots, in no particular order; ids that find no spot are skipped. */
+export async function spotsWithIds(db: Kysely<Database>, ids: readonly number[]) {
+  if (ids.length === 0) return [];
+  if (!ids.every((id) => Number.isSafeInteger(id))) throw new Error('spot ids must be integers');
+  const list =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? `{${ids.join(',')}}`
+      : JSON.stringify(ids);
+  return spotsWithIdList.execute(db, { ids: list });
+}
 
 function watersRanked(wrapped: boolean) {
   return prepare((db, p: RankParams) => {

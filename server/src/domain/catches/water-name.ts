@@ -29,7 +29,7 @@ export async function resolveWater(
 ): Promise<ResolvedWater> {
   if (!position) return NONE;
   const water = await nearestWater(db, position, WATER_NAME_RADIUS_KM);
-  const [spot] = await spotsNear(db, position, WATER_NAME_RADIUS_KM);
+  const [spot] = await spotsNear(db, position, WATER_NAME_RADIUS_KM, 1);
   const spotId = spot && spot.distance <= CATCH_NEAR_SPOT_KM ? spot.id : null;
   if (spot && (!water || spot.distance < water.distance)) {
     return { waterName: spot.water_name ?? spot.name, location: spot.municipality, spotId };

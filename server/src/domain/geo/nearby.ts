@@ -46,6 +46,22 @@ function coversAllLongitudes(box: BoundingBox): boolean {
 /** Searches wider than this start with an eighth of their radius and widen while short. */
 const WIDENING_FROM_KM = 8;
 const FIRST_FRACTION = 1 / 8;
+/** A pass that found nothing doubles the radius; one that found some aims at `limit`. */
+const EMPTY_GROWTH = 2;
+const MIN_GROWTH = 1.25;
+const MAX_GROWTH = 4;
+/** Aims a little beyond the radius the density found suggests, so one more pass is rare. */
+const AIM_MARGIN = 1.2;
+
+/**
+ * The radius of the next pass. The count grows with the area, so what a pass found tells how
+ * far to look for `limit`; any radius is correct, this only saves passes and box reads.
+ */
+function nextReach(reach: number, found: number, limit: number): number {
+  if (found === 0) return reach * EMPTY_GROWTH;
+  const aim = AIM_MARGIN * Math.sqrt(limit / found);
+  return reach * Math.min(MAX_GROWTH, Math.max(MIN_GROWTH, aim));
+}
 
 /**
  * The rows within `radiusKm` of `center`, nearest first (ties by id), at most `limit`, each with
@@ -53,9 +69,9 @@ const FIRST_FRACTION = 1 / 8;
  * entries by flat distance and hands back the nearest few (twice the limit, so the exact
  * measure picks the nearest even where the two disagree); the cost follows what lies around the
  * centre, not the size of the table. A wide search first looks within a smaller radius and
- * widens only while that holds fewer than `limit` rows: once it holds `limit`, everything
- * further out is further than all of them, so a crowded area costs a small box, not the whole
- * circle.
+ * widens only while that holds fewer than `limit` rows (by as much as the rows it found
+ * suggest): once it holds `limit`, everything further out is further than all of them, so a
+ * crowded area costs a small box, not the whole circle.
  */
 export async function nearby<R extends Located>(
   db: Kysely<Database>,
@@ -71,7 +87,7 @@ export async function nearby<R extends Located>(
   for (;;) {
     const found = await within(db, queries, center, reach, limit);
     if (found.length >= limit || reach >= radiusKm) return found;
-    reach = Math.min(reach * 2, radiusKm);
+    reach = Math.min(nextReach(reach, found.length, limit), radiusKm);
   }
 }
 

@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { WaterRow } from '../../db/tables/spot-tables.js';
 import { roundKm } from '../geo/distance.js';
-import { catchCountsNear } from './catch-counts.js';
 import { liveCountsBySpot } from './checkins.js';
 import { spotCrowd } from './crowd-levels.js';
 import type { SpotWithWater } from './spot-search.js';
@@ -22,7 +21,7 @@ function speciesList(json: string): string[] {
 /**
  * Spots as the app reads them: every key of its spot record, plus `species` (a list),
  * `province`, `type` and, for a search around a position, `distance` in km with one decimal.
- * Counts come from live check-ins and logged catches; there are no reviews, so `rating` and
+ * Counts come from live check-ins and the catch counter kept on the spot's row; there are no reviews, so `rating` and
  * `review_count` are 0.
  */
 export async function toSpotRecords(
@@ -30,7 +29,7 @@ export async function toSpotRecords(
   rows: (SpotWithWater & { distance?: number })[],
   now: Date,
 ) {
-  const [live, catches] = await Promise.all([liveCountsBySpot(db, now), catchCountsNear(db, rows)]);
+  const live = await liveCountsBySpot(db, now);
   return rows.map((row) => {
     const species = speciesList(row.species);
     const waterType = row.water_type ?? 'meer';
@@ -44,7 +43,7 @@ export async function toSpotRecords(
       fish_species: species.length > 0 ? species.join(', ') : UNKNOWN_SPECIES,
       rating: 0,
       review_count: 0,
-      catch_count: catches.get(row.id) ?? 0,
+      catch_count: row.catch_count,
       facilities: row.facilities,
       depth: row.depth,
       surface_area: row.surface_area,

@@ -5,6 +5,7 @@ import {
   spotsInBox,
   spotsNearestInBox,
   spotsNearestInWrappedBox,
+  spotsWithIds,
   watersInBox,
   watersNearestInBox,
   watersNearestInWrappedBox,
@@ -38,13 +39,32 @@ export async function allSpots(db: Kysely<Database>): Promise<SpotWithWater[]> {
   return spotsByName.execute(db, { limit: MAX_SPOTS });
 }
 
-/** The spots within `radiusKm`, nearest first, each with its exact distance in km. */
+/**
+ * The spots within `radiusKm`, nearest first, each with its exact distance in km (at most
+ * `limit`). The search ranks index hits only; the full rows are read once, for the answer.
+ */
 export async function spotsNear(
   db: Kysely<Database>,
   center: Position,
   radiusKm: number,
+  limit: number = MAX_SPOTS,
 ): Promise<(SpotWithWater & { distance: number })[]> {
-  return nearby(db, SPOT_SEARCH, center, radiusKm, MAX_SPOTS);
+  const hits = await nearby(db, SPOT_SEARCH, center, radiusKm, limit);
+  const rows = new Map(
+    (
+      await spotsWithIds(
+        db,
+        hits.map((hit) => hit.id),
+      )
+    ).map((r) => [r.id, r]),
+  );
+  const found: (SpotWithWater & { distance: number })[] = [];
+  for (const hit of hits) {
+    // A spot deleted between the two reads is left out.
+    const row = rows.get(hit.id);
+    if (row) found.push({ ...row, distance: hit.distance });
+  }
+  return found;
 }
 
 /** The waters within `radiusKm`, nearest first, each with its exact distance in km. */

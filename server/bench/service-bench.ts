@@ -1,7 +1,7 @@
 /**
  * The running service under load, over loopback, beside a bare node:http hello measured in the
  * same run (ratios are what compare across machines and runs):
- *   1. feed page 1, signed in (10k members, 100k posts), 100 connections;
+ *   1. feed page 1 (5 and 20 a page), signed in (10k members, 100k posts), 100 connections;
  *   2. the same request without a session (401);
  *   3. a static file of the web build;
  *   4. deep pages at 1M posts: page=20000&per_page=50 and the deepest pages within the cap;

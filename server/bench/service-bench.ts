@@ -1,14 +1,18 @@
 /**
  * The running service under load, over loopback, beside a bare node:http hello measured in the
  * same run (ratios are what compare across machines and runs):
- *   1. feed page 1, signed in (10k members, 100k posts), 100 connections;
+ *   1. feed page 1 (5 and 20 a page), signed in (10k members, 100k posts), 100 connections;
  *   2. the same request without a session (401);
  *   3. a static file of the web build;
  *   4. deep pages at 1M posts: page=20000&per_page=50 and the deepest pages within the cap;
  *   5. 500 simulated members, mixed workload (reads, writes, messages, photo posts), 60 s:
  *      errors and p50/p99 per kind, and where the SQLite writes waited (DB_WRITE_STATS).
  *
- *   npx tsx bench/service-bench.ts [--workers 1,4] [--only throughput,deep,mixed] [--seconds 10]
+ * On SQLite, on PostgreSQL (a throwaway cluster, fsync on, stopped at the end) or on both in turn,
+ * with the same data and load.
+ *
+ *   npx tsx bench/service-bench.ts [--db sqlite|postgres|both] [--workers 1,default]
+ *                                  [--only throughput,deep,mixed] [--seconds 10] [--mixed-seconds 60]
  *                                  [--cpu-prof DIR]   (V8 CPU profiles of the service processes)
  *
  * Every run is bounded (fixed durations, 30 s per request at most) and stops its servers.
@@ -26,8 +30,10 @@ import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
 import sharp from 'sharp';
+import pg from 'pg';
 import { createDatabase, migrateToLatest } from '../src/db/database.js';
 import { hashToken } from '../src/http/session.js';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway-postgres.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,9 +41,20 @@ function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? (process.argv[i + 1] ?? fallback) : fallback;
 }
-const workerCounts = arg('workers', '1')
+/** Worker counts; `default` leaves WORKERS unset (the service's own choice: one per core). */
+const workerCounts: Array<number | 'default'> = arg('workers', '1')
   .split(',')
-  .map((n) => Number(n));
+  .map((n) => (n === 'default' ? 'default' : Number(n)));
+const databases = { sqlite: ['sqlite'], postgres: ['postgres'], both: ['sqlite', 'postgres'] }[
+  arg('db', 'sqlite')
+] as Array<'sqlite' | 'postgres'> | undefined;
+if (!databases) throw new Error('--db takes sqlite, postgres or both');
+type Workers = number | 'default';
+/** The database and worker count a section ran with, for its heading. */
+const where = (workers: Workers) =>
+  `${postgres ? 'PostgreSQL' : 'SQLite'}, WORKERS=${workers === 'default' ? `default (${os.availableParallelism()})` : workers}`;
+/** The cluster the sections seed into while the PostgreSQL round runs; null on SQLite. */
+let postgres: ThrowawayPostgres | null = null;
 const only = new Set(arg('only', 'throughput,deep,mixed').split(','));
 const seconds = Number(arg('seconds', '10'));
 const mixedSeconds = Number(arg('mixed-seconds', '60'));
@@ -47,6 +64,7 @@ const cpuProfileDir = arg('cpu-prof', '');
 // Data
 
 interface Seeded {
+  /** DATABASE_URL for the service: a SQLite file or a postgres:// URL. */
   file: string;
   viewerToken: string;
   /** Session tokens of members for the mixed workload. */
@@ -55,19 +73,52 @@ interface Seeded {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+/** The same rows for either database: members, 50 friends of member 1, posts, sessions. */
+function benchRows(members: number, posts: number, sessions: number) {
+  const now = Date.now();
+  const tokens = Array.from({ length: sessions }, () => randomBytes(32).toString('base64url'));
+  return {
+    now,
+    tokens,
+    member: (i: number) => {
+      const name = `lid_${i}`;
+      // 30 in 100 profiles are for friends only.
+      return [
+        name,
+        name,
+        `${name}@bench.test`,
+        `${name}@bench.test`,
+        `Lid ${i}`,
+        i % 100 < 30 && i > 1 ? 0 : 1,
+      ] as const;
+    },
+    post: (i: number) =>
+      [
+        1 + ((i * 7919) % members),
+        `Vangst ${i}: mooie snoek bij de brug`,
+        i % 3 ? null : 'IJsselmeer',
+        iso(now - (posts - i) * 30_000),
+      ] as const,
+    session: (i: number) =>
+      [1 + i, hashToken(tokens[i]!), iso(now), iso(now), iso(now + 30 * 86_400_000)] as const,
+  };
+}
+
 async function seed(
   dir: string,
   members: number,
   posts: number,
   sessions: number,
 ): Promise<Seeded> {
+  if (postgres) return seedPostgres(postgres, members, posts, sessions);
   const file = path.join(dir, 'bench.sqlite');
   const db = createDatabase(file);
   await migrateToLatest(db);
   await db.destroy();
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
-  const now = Date.now();
+  const rows = benchRows(members, posts, sessions);
+  const now = iso(rows.now);
   const addMember = sqlite.prepare(
     `insert into members (username, username_lower, email, email_lower, name, password_hash,
        profile_public, created_at, updated_at) values (?, ?, ?, ?, ?, null, ?, ?, ?)`,
@@ -84,43 +135,98 @@ async function seed(
     `insert into sessions (member_id, token_hash, created_at, last_seen_at, expires_at)
      values (?, ?, ?, ?, ?)`,
   );
-  const tokens: string[] = [];
   sqlite.transaction(() => {
-    for (let i = 1; i <= members; i += 1) {
-      const name = `lid_${i}`;
-      // 30 in 100 profiles are for friends only.
-      addMember.run(
-        name,
-        name,
-        `${name}@bench.test`,
-        `${name}@bench.test`,
-        `Lid ${i}`,
-        i % 100 < 30 && i > 1 ? 0 : 1,
-        iso(now),
-        iso(now),
-      );
-    }
-    for (let friend = 2; friend <= 51; friend += 1) addFriend.run(1, friend, iso(now));
-    for (let i = 0; i < posts; i += 1) {
-      const author = 1 + ((i * 7919) % members);
-      addPost.run(
-        author,
-        `Vangst ${i}: mooie snoek bij de brug`,
-        i % 3 ? null : 'IJsselmeer',
-        iso(now - (posts - i) * 30_000),
-      );
-    }
-    for (let i = 0; i < sessions; i += 1) {
-      const token = randomBytes(32).toString('base64url');
-      tokens.push(token);
-      addSession.run(1 + i, hashToken(token), iso(now), iso(now), iso(now + 30 * 86_400_000));
-    }
+    for (let i = 1; i <= members; i += 1) addMember.run(...rows.member(i), now, now);
+    for (let friend = 2; friend <= 51; friend += 1) addFriend.run(1, friend, now);
+    for (let i = 0; i < posts; i += 1) addPost.run(...rows.post(i));
+    for (let i = 0; i < sessions; i += 1) addSession.run(...rows.session(i));
   })();
   // Simulated members write to each other.
   sqlite.exec(`update members set message_privacy = 'public'`);
   sqlite.exec('analyze');
   sqlite.close();
-  return { file, viewerToken: tokens[0]!, tokens };
+  return { file, viewerToken: rows.tokens[0]!, tokens: rows.tokens };
+}
+
+let pgDatabases = 0;
+/** PostgreSQL databases seeded by the section that runs; dropped after it. */
+const toDrop: Array<() => Promise<void>> = [];
+
+/** The same data in a fresh database on the benchmark's own PostgreSQL, in batches. */
+async function seedPostgres(
+  server: ThrowawayPostgres,
+  members: number,
+  posts: number,
+  sessions: number,
+): Promise<Seeded> {
+  const name = `beetvang_bench_${(pgDatabases += 1)}`;
+  const admin = new pg.Client({ connectionString: server.adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = server.urlOf(name);
+  const db = createDatabase(url);
+  await migrateToLatest(db);
+  await db.destroy();
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const rows = benchRows(members, posts, sessions);
+  const now = iso(rows.now);
+  // One statement per batch: columns as arrays, unnested into rows.
+  const insert = async <T extends readonly unknown[]>(
+    sql: string,
+    count: number,
+    row: (i: number) => T,
+    from = 0,
+  ) => {
+    for (let start = from; start < from + count; start += 10_000) {
+      const batch = Array.from({ length: Math.min(10_000, from + count - start) }, (_, k) =>
+        row(start + k),
+      );
+      const columns = batch[0]!.map((_, c) => batch.map((r) => r[c]));
+      await client.query(sql, columns);
+    }
+  };
+  await client.query('begin');
+  await insert(
+    `insert into members (username, username_lower, email, email_lower, name, profile_public,
+       created_at, updated_at)
+     select u, ul, e, el, n, p, '${now}', '${now}'
+     from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::int[])
+       as t(u, ul, e, el, n, p)`,
+    members,
+    rows.member,
+    1,
+  );
+  await client.query(
+    `insert into friendships (requester_id, addressee_id, status, created_at)
+     select 1, f, 'accepted', $1 from generate_series(2, 51) as f`,
+    [now],
+  );
+  await insert(
+    `insert into posts (user_id, content, location, likes_count, comments_count, created_at)
+     select u, c, l, 0, 0, at from unnest($1::int[], $2::text[], $3::text[], $4::text[]) as r(u, c, l, at)`,
+    posts,
+    rows.post,
+  );
+  await insert(
+    `insert into sessions (member_id, token_hash, created_at, last_seen_at, expires_at)
+     select m, h, c, s, e from unnest($1::int[], $2::text[], $3::text[], $4::text[], $5::text[])
+       as t(m, h, c, s, e)`,
+    sessions,
+    rows.session,
+  );
+  await client.query(`update members set message_privacy = 'public'`);
+  await client.query('commit');
+  await client.query('analyze');
+  await client.end();
+  toDrop.push(async () => {
+    const c = new pg.Client({ connectionString: server.adminUrl });
+    await c.connect();
+    await c.query(`drop database if exists ${name} with (force)`);
+    await c.end();
+  });
+  return { file: url, viewerToken: rows.tokens[0]!, tokens: rows.tokens };
 }
 
 function webDir(dir: string): { dir: string; asset: string } {
@@ -193,8 +299,9 @@ function printWriteStats(child: ChildProcess): void {
     for (const [k, v] of Object.entries(stats))
       sum[k] = k.startsWith('max') ? Math.max(sum[k] ?? 0, v) : (sum[k] ?? 0) + v;
   }
-  if (!lines.length) return;
   const writes = sum.writes ?? 0;
+  // Only the SQLite write path counts.
+  if (!writes) return;
   const per = (k: string) => fmt((sum[k] ?? 0) / Math.max(1, writes), 2);
   console.log(
     `  writes ${writes} in ${lines.length} processes: per write queued ${per('queuedMs')} ms, lock held ${per('heldMs')} ms (max ${fmt(sum.maxHeldMs ?? 0, 1)} ms), busy retries ${sum.busyRetries ?? 0} (${fmt(sum.busyMs ?? 0)} ms in all)`,
@@ -228,7 +335,7 @@ async function startService(
   dir: string,
   file: string,
   web: string,
-  workers: number,
+  workers: Workers,
 ): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const profile = cpuProfileDir
@@ -247,7 +354,7 @@ async function startService(
       RELEASES_DIR: path.join(dir, 'releases'),
       WEB_DIR: web,
       LOG_LEVEL: 'warn',
-      WORKERS: String(workers),
+      ...(workers === 'default' ? {} : { WORKERS: String(workers) }),
       DEMO_DATA: '0',
       NODE_ENV: 'production',
       DB_WRITE_STATS: '1',
@@ -318,7 +425,7 @@ function percentile(values: number[], p: number): number {
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits);
 
-async function throughput(workers: number): Promise<void> {
+async function throughput(workers: Workers): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
   try {
     const seeded = await seed(dir, 10_000, 100_000, 1);
@@ -332,11 +439,14 @@ async function throughput(workers: number): Promise<void> {
       await cannon(hello.url); // warm-up of the generator
       const helloRun = await cannon(hello.url);
       const feed = await cannon(feedUrl, { cookie: `beetvang_session=${seeded.viewerToken}` });
+      const feed20 = await cannon(`${service.url}/api/posts/index.php?page=1&per_page=20`, {
+        cookie: `beetvang_session=${seeded.viewerToken}`,
+      });
       const anonymous = await cannon(feedUrl);
       const asset = await cannon(`${service.url}${web.asset}`, { 'accept-encoding': 'br, gzip' });
       const helloAgain = await cannon(hello.url);
       const base = (helloRun.rps + helloAgain.rps) / 2;
-      console.log(`\n== throughput, WORKERS=${workers} (100 connections, ${seconds} s each)`);
+      console.log(`\n== throughput, ${where(workers)} (100 connections, ${seconds} s each)`);
       console.log(
         `hello (node:http)      ${fmt(base)} req/s (runs ${fmt(helloRun.rps)}, ${fmt(helloAgain.rps)})`,
       );
@@ -345,6 +455,7 @@ async function throughput(workers: number): Promise<void> {
           `${label.padEnd(22)} ${fmt(r.rps).padStart(7)} req/s  ÷ hello ${fmt(r.rps / base, 3)}  p99 ${r.p99} ms  ${expect}`,
         );
       line('feed, signed in', feed, `non-2xx ${feed.non2xx}, errors ${feed.errors}`);
+      line('feed 20, signed in', feed20, `non-2xx ${feed20.non2xx}, errors ${feed20.errors}`);
       line('feed, no session (401)', anonymous, `errors ${anonymous.errors}`);
       line('static file', asset, `non-2xx ${asset.non2xx}, errors ${asset.errors}`);
     } finally {
@@ -356,7 +467,7 @@ async function throughput(workers: number): Promise<void> {
   }
 }
 
-async function deepPages(workers: number): Promise<void> {
+async function deepPages(workers: Workers): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
   try {
     const started = performance.now();
@@ -393,7 +504,7 @@ async function deepPages(workers: number): Promise<void> {
       for (let page = 1; page <= 200; page += 1)
         scroll.push(await timed(`page=${page}&per_page=50`));
       console.log(
-        `\n== deep pages, 1,000,000 posts (seeded in ${fmt(seededIn)} s), WORKERS=${workers}`,
+        `\n== deep pages, 1,000,000 posts (seeded in ${fmt(seededIn)} s), ${where(workers)}`,
       );
       console.log(
         `page=20000&per_page=50     median ${fmt(percentile(deep, 50), 1)} ms, max ${fmt(Math.max(...deep), 1)} ms; a 401 sent meanwhile: max ${fmt(Math.max(...sideline), 1)} ms`,
@@ -462,7 +573,7 @@ function pick(): Action {
   return 'feed';
 }
 
-async function mixed(workers: number): Promise<void> {
+async function mixed(workers: Workers): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'beetvang-bench-'));
   const simulated = 500;
   try {
@@ -580,7 +691,7 @@ async function mixed(workers: number): Promise<void> {
       await Promise.all(seeded.tokens.map((token, i) => member(token, i)));
       const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
       console.log(
-        `\n== ${simulated} members, mixed workload, ${mixedSeconds} s, WORKERS=${workers}`,
+        `\n== ${simulated} members, mixed workload, ${mixedSeconds} s, ${where(workers)}`,
       );
       console.log(
         `${latencies.length} answers (${fmt(latencies.length / mixedSeconds)} req/s), errors ${errorCount}; p50 ${fmt(percentile(latencies, 50), 1)} ms, p99 ${fmt(percentile(latencies, 99), 1)} ms, max ${fmt(Math.max(...latencies), 1)} ms`,
@@ -603,8 +714,37 @@ async function mixed(workers: number): Promise<void> {
 }
 
 console.log(`${os.cpus().length} cores, node ${process.version}`);
-for (const workers of workerCounts) {
-  if (only.has('throughput')) await throughput(workers);
-  if (only.has('deep')) await deepPages(workers);
-  if (only.has('mixed')) await mixed(workers);
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    postgres?.stop();
+    process.exit(130);
+  });
+for (const database of databases) {
+  if (database === 'postgres') {
+    // Each worker holds a pool of up to 10 connections.
+    const most = Math.max(
+      ...workerCounts.map((w) => (w === 'default' ? os.availableParallelism() : w)),
+    );
+    postgres = await startThrowawayPostgres({ maxConnections: most * 10 + 20 });
+  }
+  try {
+    for (const workers of workerCounts) {
+      const sections: Array<[string, (w: Workers) => Promise<void>]> = [
+        ['throughput', throughput],
+        ['deep', deepPages],
+        ['mixed', mixed],
+      ];
+      for (const [name, section] of sections) {
+        if (!only.has(name)) continue;
+        try {
+          await section(workers);
+        } finally {
+          for (const drop of toDrop.splice(0)) await drop();
+        }
+      }
+    }
+  } finally {
+    postgres?.stop();
+    postgres = null;
+  }
 }

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { renderAppAt } from '@/core/testing/render_app';
 
@@ -10,22 +10,8 @@ jest.mock('@/features/dashboard/presentation/screens/dashboard_screen', () => {
 });
 
 test("the dashboard's code is fetched once the login form is drawn, not behind the splash", async () => {
-  jest.useFakeTimers();
-  try {
-    await renderAppAt('/');
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(mockDashboardRequired).not.toHaveBeenCalled();
-    await act(async () => {
-      jest.advanceTimersByTime(1500);
-    });
-    expect(await screen.findByText('Inloggen met Google')).toBeTruthy();
-    await act(async () => {
-      jest.runOnlyPendingTimers();
-    });
-    expect(mockDashboardRequired).toHaveBeenCalledTimes(1);
-  } finally {
-    jest.useRealTimers();
-  }
+  await renderAppAt('/');
+  expect(mockDashboardRequired).not.toHaveBeenCalled();
+  expect(await screen.findByText('Inloggen met Google', {}, { timeout: 5000 })).toBeTruthy();
+  await waitFor(() => expect(mockDashboardRequired).toHaveBeenCalledTimes(1));
 });

@@ -1,11 +1,6 @@
 // Apart from the hub's items: the route table sets each tool screen's app bar in its colour.
 type ToolScreen =
-  | 'solunar'
-  | 'tides'
-  | 'statistics'
-  | 'tournaments'
-  | 'fishDatabase'
-  | 'baitDatabase';
+  'solunar' | 'tides' | 'statistics' | 'tournaments' | 'fishDatabase' | 'baitDatabase';
 
 /** Each tool's colour, shared by its hub card and its screen's app bar. */
 export const TOOL_COLORS = {

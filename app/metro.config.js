@@ -1,5 +1,6 @@
 // Metro: Expo's defaults, with Paper's icon set replaced by the app's cut-down one, and on the
-// web the Animated list components fetched when first drawn.
+// web the Animated list components fetched when first drawn and Paper's shadow helper given
+// only the colour it reads.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -26,6 +27,9 @@ const animatedLists = {
   ),
 };
 const shimDir = path.join(__dirname, 'web_shims') + path.sep;
+// Paper's shadow helper, which takes one colour from the whole MD2 palette it imports.
+const paperShadow = '/react-native-paper/lib/module/styles/shadow.js';
+const paperShadowColors = path.join(__dirname, 'web_shims/paper_shadow_colors.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (fullIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
@@ -33,6 +37,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
   if (context.originModulePath.startsWith(shimDir)) return resolved;
   const filePath = resolved.filePath.split(path.sep).join('/');
+  const origin = context.originModulePath.split(path.sep).join('/');
+  if (origin.endsWith(paperShadow) && filePath.endsWith('/styles/themes/v2/colors.js')) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
   for (const [tail, shim] of Object.entries(animatedLists)) {
     if (filePath.endsWith(`/react-native-web/dist/vendor/react-native/${tail}`)) {
       return { type: 'sourceFile', filePath: shim };

@@ -125,14 +125,21 @@ async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> 
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     // The page's own splash may paint text before the app runs: note when the app draws.
-    await page.addInitScript(() => {
+    // And when the login's text shows: what the page fetches after that (the dashboard's code,
+    // prefetched once the form is drawn) is not what the login waited for.
+    await page.addInitScript((loginText: string) => {
       // No named functions in here: tsx would wrap them in a helper the page does not have.
+      const marks = window as unknown as { __appDrawn?: number; __loginShown?: number };
       const poll = setInterval(() => {
-        if (!document.querySelector('[data-testid]')) return;
-        (window as unknown as { __appDrawn: number }).__appDrawn = performance.now();
-        clearInterval(poll);
+        if (marks.__appDrawn === undefined && document.querySelector('[data-testid]')) {
+          marks.__appDrawn = performance.now();
+        }
+        if (marks.__appDrawn !== undefined && document.body.textContent?.includes(loginText)) {
+          marks.__loginShown = performance.now();
+          clearInterval(poll);
+        }
       }, 4);
-    });
+    }, LOGIN_TEXT);
     const foreign: string[] = [];
     let loginShown = false;
     page.on('request', (request) => {
@@ -156,6 +163,7 @@ async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> 
     loginShown = true;
     const timing = await page.evaluate(() => ({
       appDrawn: (window as unknown as { __appDrawn?: number }).__appDrawn ?? NaN,
+      loginShown: (window as unknown as { __loginShown?: number }).__loginShown ?? Infinity,
       firstText: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       scripts: performance
         .getEntriesByType('resource')
@@ -166,7 +174,9 @@ async function loadOnce(origin: string, waitForLogin = true): Promise<PageLoad> 
       firstScreenScripts: timing.scripts
         .filter((script) => script.start <= timing.firstText)
         .map((script) => script.path),
-      loginScripts: timing.scripts.map((script) => script.path),
+      loginScripts: timing.scripts
+        .filter((script) => script.start <= timing.loginShown)
+        .map((script) => script.path),
       foreign,
       firstTextMs: timing.firstText,
       appDrawnMs: timing.appDrawn,

@@ -9,7 +9,7 @@ import { LiveEventsProvider } from '@/core/live/live_events_context';
 import { LocaleProvider, useLocale } from '@/core/providers/locale_provider';
 import { AppRouter } from '@/core/router/app_router';
 import { navigationRef } from '@/core/router/navigation_ref';
-import { UPDATE_CHECK_DELAY_MS } from '@/core/services/startup_update_check';
+import { UPDATE_CHECK_DELAY_MS } from '@/core/services/update_check_delay';
 import type { UpdateCheckerService } from '@/core/services/update_checker_service';
 import type { UpdateInfo } from '@/core/services/update_info';
 import { AppTheme } from '@/core/theme/app_theme';

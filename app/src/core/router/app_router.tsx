@@ -11,31 +11,40 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { AppThemeData } from '@/core/theme/app_theme';
 import { prefetchLoginAssets } from '@/features/auth/presentation/screens/login_prefetch';
 import { SplashScreen } from '@/features/auth/presentation/screens/splash_screen';
-import { TOOL_COLORS } from '@/features/tools/domain/models/tool_items';
+import { TOOL_COLORS } from '@/features/tools/domain/models/tool_colors';
 import { headerBackButton } from './header_back_button';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, whenIdle } from './lazy_screen';
 import { navigationRef } from './navigation_ref';
 import { locationScreens, type RootStackParamList } from './routes';
 
 // The splash screen comes with the first bundle; the signed-out screens (login, register) are
 // one chunk, fetched as soon as the route table is read, with the login's icon font and
-// images, while the splash shows; every other screen is fetched when it is first opened. A new
-// screen is added the same way, never imported here directly.
-const LoginScreen = lazyScreen(() =>
-  import('@/features/auth/presentation/screens/auth_screens').then((m) => m.LoginScreen),
+// images, while the splash shows; the dashboard's chunk is fetched once the login form is
+// drawn, its files are in and the browser is idle, so signing in opens it without a wait; every
+// other screen is fetched when it is first opened. A new screen is added the same way, never
+// imported here directly.
+const LoginScreen = lazyScreen(
+  () => import('@/features/auth/presentation/screens/auth_screens').then((m) => m.LoginScreen),
+  { afterShown: prefetchDashboard },
 );
-const RegisterScreen = lazyScreen(() =>
-  import('@/features/auth/presentation/screens/auth_screens').then((m) => m.RegisterScreen),
+const RegisterScreen = lazyScreen(
+  () => import('@/features/auth/presentation/screens/auth_screens').then((m) => m.RegisterScreen),
+  { afterShown: prefetchDashboard },
 );
 // On a slow mobile connection the splash's 2 s are what there is to fetch the login form in.
 LoginScreen.preload();
-prefetchLoginAssets();
+const loginAssets = prefetchLoginAssets();
 
 const DashboardScreen = lazyScreen(() =>
   import('@/features/dashboard/presentation/screens/dashboard_screen').then(
     (m) => m.DashboardScreen,
   ),
 );
+
+/** Started after the signed-out form's first paint: it never competes with that form's files. */
+function prefetchDashboard(): void {
+  void loginAssets.then(() => whenIdle(() => DashboardScreen.preload()));
+}
 const NotFoundScreen = lazyScreen(() => import('./not_found_screen').then((m) => m.NotFoundScreen));
 const CreatePostScreen = lazyScreen(() =>
   import('@/features/feed/presentation/screens/create_post_screen').then((m) => m.CreatePostScreen),

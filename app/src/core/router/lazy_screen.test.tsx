@@ -43,4 +43,22 @@ describe('lazyScreen', () => {
       errors.mockRestore();
     }
   });
+
+  test('afterShown runs once the fetched screen is drawn, not while its spinner shows', async () => {
+    let finish: (screen: typeof Loaded) => void = () => undefined;
+    const afterShown = jest.fn();
+    const Screen = lazyScreen(() => new Promise<typeof Loaded>((done) => (finish = done)), {
+      afterShown,
+    });
+    render(
+      <PaperProvider>
+        <Screen name="login" />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('screen-loading')).toBeTruthy();
+    expect(afterShown).not.toHaveBeenCalled();
+    finish(Loaded);
+    expect(await screen.findByText('Geladen: login')).toBeTruthy();
+    expect(afterShown).toHaveBeenCalledTimes(1);
+  });
 });

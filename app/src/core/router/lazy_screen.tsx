@@ -11,6 +11,11 @@ export interface LazyScreen<P extends object> {
   preload(): void;
 }
 
+export interface LazyScreenOptions {
+  /** Runs once the fetched screen is first drawn (each time it mounts with its code there). */
+  afterShown?: () => void;
+}
+
 /**
  * Wraps `load` (an `import()` of the screen's module, picking the screen) so the route table
  * does not pull the screen into the first bundle. Every screen except the splash screen is
@@ -27,7 +32,10 @@ export interface LazyScreen<P extends object> {
  * Until the code is there a spinner shows; a failed fetch (no connection) shows an error view
  * whose retry fetches again. Once fetched, the screen renders at once wherever it opens.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyScreenOptions = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   const fetchScreen = (): Promise<ComponentType<P>> => {
@@ -66,6 +74,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         shown = false;
       };
     }, [screen, attempts]);
+    useEffect(() => {
+      if (screen) options.afterShown?.();
+    }, [screen]);
 
     if (screen) {
       const Loaded = screen;
@@ -87,6 +98,15 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     fetchScreen().catch(() => undefined);
   };
   return Screen;
+}
+
+/** Runs `run` once the browser (or the JS thread) is idle after the current frame is drawn. */
+export function whenIdle(run: () => void, timeoutMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => run(), { timeout: timeoutMs });
+  } else {
+    setTimeout(run, 0);
+  }
 }
 
 function ScreenLoading() {

@@ -2,7 +2,7 @@ import { log } from '@/core/log';
 import type { UpdateCheckerService } from './update_checker_service';
 import type { UpdateInfo } from './update_info';
 
-export const UPDATE_CHECK_DELAY_MS = 2000;
+export { UPDATE_CHECK_DELAY_MS } from './update_check_delay';
 export const DIALOG_RETRY_DELAY_MS = 2000;
 
 export interface StartupUpdateCheckHost {

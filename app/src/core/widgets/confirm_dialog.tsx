@@ -2,88 +2,38 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { TOUCH_TARGET } from '@/core/theme/touch_target';
 
-export interface ConfirmRequest {
-  title: string;
-  message: string;
-  confirmLabel: string;
-  /** "Annuleren" unless the screen says otherwise. */
-  cancelLabel?: string;
-  destructive?: boolean;
-  /** A text shown under the question in a light grey box (what is about to be sent). */
-  quote?: string;
-  /** A filled confirming button in these colours instead of a text button. */
-  confirmColors?: { background: string; text: string };
-}
+import { log } from '@/core/log';
+import type { ConfirmDialogProps, ConfirmRequest } from './confirm_dialog_view';
 
-export interface ConfirmDialogProps extends ConfirmRequest {
-  visible: boolean;
-  onConfirm: () => void;
-  onCancel: () => void;
-  /** Dismissing (outside tap, back) counts as cancelling unless given. */
-  onDismiss?: () => void;
-}
+export type { ConfirmDialogProps, ConfirmRequest } from './confirm_dialog_view';
 
-export function ConfirmDialog({
-  visible,
-  title,
-  message,
-  confirmLabel,
-  cancelLabel = 'Annuleren',
-  destructive = false,
-  quote,
-  confirmColors,
-  onConfirm,
-  onCancel,
-  onDismiss,
-}: ConfirmDialogProps) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss ?? onCancel} testID="confirm-dialog">
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-          {quote !== undefined ? (
-            <View style={styles.quote} testID="confirm-dialog-quote">
-              <Text style={styles.quoteText}>{quote}</Text>
-            </View>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel} contentStyle={TOUCH_TARGET}>
-            {cancelLabel}
-          </Button>
-          {confirmColors ? (
-            <Button
-              mode="contained"
-              onPress={onConfirm}
-              buttonColor={confirmColors.background}
-              textColor={confirmColors.text}
-              contentStyle={TOUCH_TARGET}
-            >
-              {confirmLabel}
-            </Button>
-          ) : (
-            <Button
-              onPress={onConfirm}
-              textColor={destructive ? '#D32F2F' : undefined}
-              contentStyle={TOUCH_TARGET}
-            >
-              {confirmLabel}
-            </Button>
-          )}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
+type DialogView = ComponentType<ConfirmDialogProps>;
+
+let loadedView: DialogView | undefined;
+let pendingView: Promise<DialogView> | undefined;
+
+/** The dialog's code (its own chunk on the web), fetched once; a failed fetch is not kept. */
+function loadDialogView(): Promise<DialogView> {
+  if (loadedView) return Promise.resolve(loadedView);
+  if (!pendingView) {
+    const attempt = import('./confirm_dialog_view').then((module) => {
+      loadedView = module.ConfirmDialog;
+      return module.ConfirmDialog;
+    });
+    pendingView = attempt;
+    attempt.catch(() => {
+      if (pendingView === attempt) pendingView = undefined;
+    });
+  }
+  return pendingView;
 }
 
 /** true = confirmed, false = cancelled, undefined = dismissed. */
@@ -93,6 +43,7 @@ const ConfirmContext = createContext<Confirm | null>(null);
 
 export function ConfirmHost({ children }: { children: ReactNode }) {
   const [request, setRequest] = useState<ConfirmRequest | null>(null);
+  const [View, setView] = useState<DialogView | undefined>(() => loadedView);
   const resolver = useRef<((answer: boolean | undefined) => void) | null>(null);
 
   const settle = useCallback((answer: boolean | undefined) => {
@@ -101,19 +52,32 @@ export function ConfirmHost({ children }: { children: ReactNode }) {
     setRequest(null);
   }, []);
 
-  const confirm = useCallback<Confirm>((next) => {
-    resolver.current?.(undefined);
-    setRequest(next);
-    return new Promise((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
+  const confirm = useCallback<Confirm>(
+    (next) => {
+      resolver.current?.(undefined);
+      setRequest(next);
+      const answer = new Promise<boolean | undefined>((resolve) => {
+        resolver.current = resolve;
+      });
+      const asked = resolver.current;
+      loadDialogView().then(
+        (view) => setView(() => view),
+        (error: unknown) => {
+          log(`⚠️ Confirmation dialog not loaded: ${String(error)}`);
+          // Nothing was asked: the question counts as dismissed, so nothing happens.
+          if (resolver.current === asked) settle(undefined);
+        },
+      );
+      return answer;
+    },
+    [settle],
+  );
 
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      {request ? (
-        <ConfirmDialog
+      {request && View ? (
+        <View
           {...request}
           visible
           onConfirm={() => settle(true)}
@@ -125,15 +89,14 @@ export function ConfirmHost({ children }: { children: ReactNode }) {
   );
 }
 
+/** The host's question; a screen that may ask has the dialog's code fetched when it shows. */
 export function useConfirm(): Confirm {
   const confirm = useContext(ConfirmContext);
+  useEffect(() => {
+    if (confirm) loadDialogView().catch(() => undefined);
+  }, [confirm]);
   return useMemo(() => {
     if (!confirm) throw new Error('useConfirm needs a ConfirmHost above it');
     return confirm;
   }, [confirm]);
 }
-
-const styles = StyleSheet.create({
-  quote: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: '#F5F5F5' },
-  quoteText: { fontSize: 13, color: '#212121' },
-});

@@ -1,3 +1,7 @@
+import { TOOL_COLORS } from './tool_colors';
+
+export { TOOL_COLORS } from './tool_colors';
+
 /** The six tool screens, in the hub's order. */
 export const SCREEN_TYPES = [
   'solunar',
@@ -20,16 +24,6 @@ export interface _ToolItem {
   readonly color: string;
   readonly screen: _ScreenType;
 }
-
-/** Each tool's colour, shared by its hub card and its screen's app bar. */
-export const TOOL_COLORS = {
-  solunar: '#8B5CF6',
-  tides: '#06B6D4',
-  statistics: '#10B981',
-  tournaments: '#EF4444',
-  fishDatabase: '#14B8A6',
-  baitDatabase: '#EC4899',
-} as const satisfies Record<_ScreenType, string>;
 
 export const toolItems: readonly _ToolItem[] = [
   {

@@ -63,3 +63,15 @@ export async function createPostApi(
   assert.equal(typeof post?.id, 'number');
   return post?.id as number;
 }
+
+/** The member's own id, from their profile. */
+export async function ownIdApi(session: ApiSession): Promise<number> {
+  return ((await session.get('/profile/index.php')).profile as { id: number }).id;
+}
+
+/** `asker` sends a friend request and `answerer` accepts it: they are friends. */
+export async function befriendApi(asker: ApiSession, answerer: ApiSession): Promise<void> {
+  await asker.post('/friends.php', { friend_id: String(await ownIdApi(answerer)) });
+  const requests = (await answerer.get('/friends/requests.php')).requests as { id: number }[];
+  await answerer.post('/friends/accept.php', { request_id: requests[0]!.id });
+}

@@ -98,6 +98,12 @@ export async function expectDashboard(page: Page): Promise<void> {
   }
 }
 
+/** Signs a registered member in through the login screen and waits for the dashboard. */
+export async function signInViaUi(page: Page, member: Member): Promise<void> {
+  await loginViaUi(page, member);
+  await expectDashboard(page);
+}
+
 /** A new member, registered through the API and signed in through the login screen. */
 export async function signInNewMember(server: RunningServer, page: Page): Promise<Member> {
   const member = newMember();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { signInApi } from '../support/api.ts';
+import { befriendApi, signInApi } from '../support/api.ts';
 import { describeViolations, seriousViolations, smallTouchTargets } from '../support/axe.ts';
 import {
   expectDashboard,
@@ -31,10 +31,7 @@ describe('accessibility', () => {
     await registerViaApi(suite.server, bram);
     const annaApi = await signInApi(suite.server, anna);
     const bramApi = await signInApi(suite.server, bram);
-    const bramId = ((await bramApi.get('/profile/index.php')).profile as { id: number }).id;
-    await annaApi.post('/friends.php', { friend_id: String(bramId) });
-    const requests = (await bramApi.get('/friends/requests.php')).requests as { id: number }[];
-    await bramApi.post('/friends/accept.php', { request_id: requests[0]!.id });
+    await befriendApi(annaApi, bramApi);
     await bramApi.post('/messages/', {
       receiver_id: ((await annaApi.get('/profile/index.php')).profile as { id: number }).id,
       message: 'Zaterdag naar de Lek?',

@@ -4,14 +4,13 @@ import type { Page } from 'playwright-core';
 import { createPostApi, signInApi } from '../support/api.ts';
 import {
   expectDashboard,
-  loginViaUi,
   newMember,
   openTab,
   postIdByContent,
   registerViaApi,
   shownPostIds,
+  signInViaUi,
   uniqueText,
-  type Member,
 } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
 import { eventually } from '../support/wait.ts';
@@ -22,11 +21,6 @@ async function openFriends(page: Page, tab: 'Mijn Vrienden' | 'Verzoeken'): Prom
   await page.getByTestId('more-friends').click();
   await page.getByTestId('tab-friends').waitFor();
   await page.getByTestId(tab === 'Verzoeken' ? 'tab-requests' : 'tab-friends').click();
-}
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await loginViaUi(page, member);
-  await expectDashboard(page);
 }
 
 describe('friends and blocking', () => {
@@ -45,7 +39,7 @@ describe('friends and blocking', () => {
       const bramId = ((await bramApi.get('/profile/index.php')).profile as { id: number }).id;
 
       // Anna taps Bram's name on his post and asks him to be friends.
-      await signIn(t.page, anna);
+      await signInViaUi(t.page, anna);
       const postId = await postIdByContent(t.page, bramPost);
       await t.page.getByTestId(`post-author-${postId}`).click();
       const profile = t.page.getByTestId('user-profile');
@@ -57,7 +51,7 @@ describe('friends and blocking', () => {
 
       // Bram, in his own browser, accepts it under More → Vrienden → Verzoeken.
       const bramPage = await (await t.newContext()).newPage();
-      await signIn(bramPage, bram);
+      await signInViaUi(bramPage, bram);
       await openFriends(bramPage, 'Verzoeken');
       const request = bramPage
         .locator('[data-testid^="request-"]')

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { createPostApi, signInApi } from '../support/api.ts';
+import { befriendApi, createPostApi, ownIdApi, signInApi } from '../support/api.ts';
 import {
   expectDashboard,
   loginViaUi,
@@ -23,11 +23,9 @@ describe('live updates', () => {
       await registerViaApi(suite.server, bram);
       const annaApi = await signInApi(suite.server, anna);
       const bramApi = await signInApi(suite.server, bram);
-      const annaId = ((await annaApi.get('/profile/index.php')).profile as { id: number }).id;
-      const bramId = ((await bramApi.get('/profile/index.php')).profile as { id: number }).id;
-      await annaApi.post('/friends.php', { friend_id: String(bramId) });
-      const requests = (await bramApi.get('/friends/requests.php')).requests as { id: number }[];
-      await bramApi.post('/friends/accept.php', { request_id: requests[0]!.id });
+      const annaId = await ownIdApi(annaApi);
+      const bramId = await ownIdApi(bramApi);
+      await befriendApi(annaApi, bramApi);
       await bramApi.post('/messages/', { receiver_id: annaId, message: 'Hoi Anna' });
       const annaPost = await createPostApi(annaApi, { content: uniqueText('Karper in de Maas') });
 

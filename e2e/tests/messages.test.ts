@@ -1,24 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { createPostApi, signInApi } from '../support/api.ts';
+import { befriendApi, createPostApi, ownIdApi, signInApi } from '../support/api.ts';
 import {
   expectDashboard,
   field,
-  loginViaUi,
   newMember,
   postIdByContent,
   registerViaApi,
+  signInViaUi,
   uniqueText,
-  type Member,
 } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
 import { eventually } from '../support/wait.ts';
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await loginViaUi(page, member);
-  await expectDashboard(page);
-}
 
 /** Types in the chat's field and taps send; waits until the sent bubble shows. */
 async function sendInChat(page: Page, text: string): Promise<void> {
@@ -39,12 +33,10 @@ describe('messages and notifications', () => {
       await registerViaApi(suite.server, bram);
       const annaApi = await signInApi(suite.server, anna);
       const bramApi = await signInApi(suite.server, bram);
-      const annaId = ((await annaApi.get('/profile/index.php')).profile as { id: number }).id;
-      const bramId = ((await bramApi.get('/profile/index.php')).profile as { id: number }).id;
+      const annaId = await ownIdApi(annaApi);
+      const bramId = await ownIdApi(bramApi);
       // Messages reach friends only unless a member chose otherwise: they are friends.
-      await annaApi.post('/friends.php', { friend_id: String(bramId) });
-      const requests = (await bramApi.get('/friends/requests.php')).requests as { id: number }[];
-      await bramApi.post('/friends/accept.php', { request_id: requests[0]!.id });
+      await befriendApi(annaApi, bramApi);
       // Bram liked Anna's post earlier; Bram has a post of his own in the feed.
       const annaPost = await createPostApi(annaApi, { content: uniqueText('Brasem bij Vianen') });
       await bramApi.post('/posts/like.php', { post_id: annaPost });
@@ -52,7 +44,7 @@ describe('messages and notifications', () => {
       await createPostApi(bramApi, { content: bramPost });
 
       // Anna opens Bram's profile from his post and writes to him.
-      await signIn(t.page, anna);
+      await signInViaUi(t.page, anna);
       const postId = await postIdByContent(t.page, bramPost);
       await t.page.getByTestId(`post-author-${postId}`).click();
       await t.page.getByTestId('profile-message').click();
@@ -62,7 +54,7 @@ describe('messages and notifications', () => {
 
       // Bram's speech-bubble list shows Anna with one unread message; he opens it and answers.
       const bramPage = await (await t.newContext()).newPage();
-      await signIn(bramPage, bram);
+      await signInViaUi(bramPage, bram);
       await bramPage.getByTestId('dashboard-chat').click();
       const fromAnna = bramPage.getByTestId(`conversation-${annaId}`);
       await fromAnna.getByText('Zaterdag naar de Lek?', { exact: true }).waitFor();
@@ -148,7 +140,7 @@ describe('messages and notifications', () => {
       const keesPost = uniqueText('Snoek in de polder');
       await createPostApi(await signInApi(suite.server, kees), { content: keesPost });
 
-      await signIn(t.page, anna);
+      await signInViaUi(t.page, anna);
       const postId = await postIdByContent(t.page, keesPost);
       await t.page.getByTestId(`post-author-${postId}`).click();
       await t.page.getByTestId('profile-message').click();

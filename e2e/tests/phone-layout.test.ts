@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { createPostApi, signInApi } from '../support/api.ts';
+import { befriendApi, createPostApi, signInApi } from '../support/api.ts';
 import {
   field,
   newMember,
@@ -149,11 +149,8 @@ describe('on a phone-sized screen', () => {
     await createPostApi(friendApi, { content });
     const member = await signInNewMember(suite.server, t.page);
     const memberApi = await signInApi(suite.server, member);
-    const friendId = ((await friendApi.get('/profile/index.php')).profile as { id: number }).id;
     // Messages reach friends only by default.
-    await memberApi.post('/friends.php', { friend_id: String(friendId) });
-    const requests = (await friendApi.get('/friends/requests.php')).requests as { id: number }[];
-    await friendApi.post('/friends/accept.php', { request_id: requests[0]!.id });
+    await befriendApi(memberApi, friendApi);
 
     const postId = await postIdByContent(t.page, content);
     await t.page.getByTestId(`post-author-${postId}`).click();

@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import type { Page } from 'playwright-core';
 import { createPostApi, signInApi } from '../support/api.ts';
 import {
-  expectDashboard,
   field,
-  loginViaUi,
   newMember,
   openTab,
   postIdByContent,
   registerViaApi,
+  signInViaUi,
   uniqueText,
-  type Member,
 } from '../support/app.ts';
 import { useApp } from '../support/suite.ts';
 import { eventually } from '../support/wait.ts';
-
-async function signIn(page: Page, member: Member): Promise<void> {
-  await loginViaUi(page, member);
-  await expectDashboard(page);
-}
 
 describe('reporting and finding anglers', () => {
   const suite = useApp('safety');
@@ -34,7 +26,7 @@ describe('reporting and finding anglers', () => {
     const ownPost = uniqueText('Mooie ochtend aan de Maas');
     await createPostApi(await signInApi(suite.server, anna), { content: ownPost });
 
-    await signIn(t.page, anna);
+    await signInViaUi(t.page, anna);
     const postId = await postIdByContent(t.page, bramPost);
     const ownId = await postIdByContent(t.page, ownPost);
     // One's own post has no menu to report it with.
@@ -81,7 +73,7 @@ describe('reporting and finding anglers', () => {
       await registerViaApi(suite.server, cor);
       const part = cor.username.slice(-6);
 
-      await signIn(t.page, anna);
+      await signInViaUi(t.page, anna);
       await openTab(t.page, 'Meer');
       await t.page.getByTestId('more-friends').click();
       const search = field(t.page, 'friends-search');
